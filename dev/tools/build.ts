@@ -1,0 +1,62 @@
+import { build as esbuild } from 'esbuild';
+import { rmSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build as viteBuild } from 'vite';
+import type { BuildConfig } from '../../bridge/buildConfig';
+import { loadBuildConfig } from './buildConfig';
+import { pageViteConfig } from './pageViteConfig';
+
+const ROOT = fileURLToPath(new URL('../../', import.meta.url));
+
+export interface BuildOptions {
+  mode: BuildConfig['mode'];
+  /** Folder that receives page/ and host/; dist/ unless given. */
+  outDir?: string;
+  env?: NodeJS.ProcessEnv;
+}
+
+/** Builds the page, the host and the bridge script for one mode; answers the output folder. */
+export async function buildAll(options: BuildOptions): Promise<string> {
+  const outDir = resolve(options.outDir ?? `${ROOT}dist`);
+  const config = loadBuildConfig(options.mode, options.env);
+  rmSync(outDir, { recursive: true, force: true });
+  const define = { __BUILD_CONFIG__: JSON.stringify(config) };
+  await viteBuild({ ...pageViteConfig(config), logLevel: 'warn', build: { outDir: `${outDir}/page`, emptyOutDir: true } });
+  await esbuild({
+    entryPoints: [`${ROOT}host/main.ts`],
+    outfile: `${outDir}/host/main.js`,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    packages: 'external',
+    sourcemap: true,
+    define,
+    logLevel: 'warning',
+  });
+  await esbuild({
+    entryPoints: [`${ROOT}bridge/page/inject.ts`],
+    outfile: `${outDir}/host/bridge-page.js`,
+    bundle: true,
+    platform: 'browser',
+    format: 'iife',
+    target: 'chrome120',
+    define,
+    logLevel: 'warning',
+  });
+  return outDir;
+}
+
+function argValue(name: string): string | undefined {
+  const at = process.argv.indexOf(name);
+  return at >= 0 ? process.argv[at + 1] : undefined;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const mode = process.argv.includes('--packaged') ? 'packaged' : 'development';
+  buildAll({ mode, outDir: argValue('--out') }).catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
