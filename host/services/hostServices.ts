@@ -1,0 +1,41 @@
+import { createSettingsHandlers } from '../../bridge/host/settingsHandlers';
+import type { HandlerTable } from '../../bridge/host/handlerTable';
+import type { JsonStore } from '../settings/jsonStore';
+import { createXdgLoginItem, type LoginItem } from '../shell/loginItem';
+import { createSystemdInhibitor, type SleepInhibitor } from '../shell/sleepInhibitor';
+import { createAutoStart } from './autoStart';
+import { createDownloadDir, type DownloadDir } from './downloadDir';
+import { listSubdirs } from './listSubdirs';
+import { createSleepBlocker } from './sleepBlocker';
+
+export interface HostServicesOptions {
+  store: JsonStore;
+  dataDir: string;
+  loginItem?: LoginItem;
+  inhibitor?: SleepInhibitor;
+  downloadDir?: DownloadDir;
+}
+
+export interface HostServices {
+  handlers: HandlerTable;
+  applyStoredAutoStart(): void;
+  /** Releases the sleep block; called at quit. */
+  dispose(): void;
+}
+
+/** The command that starts this client again, as the login item launches it. */
+function ownCommand(): string[] {
+  return process.argv[1] ? [process.execPath, process.argv[1]] : [process.execPath];
+}
+
+export function createHostServices(options: HostServicesOptions): HostServices {
+  const { store } = options;
+  const autoStart = createAutoStart({ store, loginItem: options.loginItem ?? createXdgLoginItem({ command: ownCommand() }) });
+  const sleep = createSleepBlocker({ inhibitor: options.inhibitor ?? createSystemdInhibitor() });
+  const downloadDir = options.downloadDir ?? createDownloadDir({ store });
+  return {
+    handlers: createSettingsHandlers({ store, autoStart, sleep, downloadDir, listSubdirs: (request) => listSubdirs(request) }),
+    applyStoredAutoStart: () => autoStart.applyAutoStart(autoStart.getAutoStartPref()),
+    dispose: sleep.dispose,
+  };
+}
