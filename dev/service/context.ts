@@ -1,8 +1,12 @@
 import type { Router } from './router';
+import type { ObjectStore } from './storage/objectStore';
 
-/** What each group of routes gets: the router to add to and the service's own origin. */
+/** What each group of routes gets: the router to add to, the service's own origin and its object storage. */
 export interface DevContext {
   router: Router;
   /** "http://127.0.0.1:<port>", known once the server listens. */
   origin: () => string;
+  storage: ObjectStore;
+  /** The service's clock (tests may set it); expiry of addresses and tokens follows it. */
+  now: () => number;
 }

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Effects } from './switches';
 
 export interface DevRequest {
   method: string;
@@ -11,6 +12,8 @@ export interface DevRequest {
   /** The raw body bytes (object storage reads these). */
   rawBody: Buffer;
   requestId: string;
+  /** The test switches that apply to this request (object storage reads the body-level ones). */
+  effects: Effects;
   raw: IncomingMessage;
 }
 
