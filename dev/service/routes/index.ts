@@ -1,22 +1,5 @@
 import type { DevContext } from '../context';
-import { registerAuthRoutes } from './auth';
-import { registerFilesRoutes } from './files';
 import { registerPublicRoutes } from './public';
-import { registerRecentRoutes } from './recent';
-import { registerRecycleRoutes } from './recycle';
-import { registerSearchRoutes } from './search';
-import { registerUploadRoutes } from './upload';
-import { registerUserRoutes } from './user';
 
 /** Every group of endpoints the development service answers; each adds its routes to the router. */
-export const ROUTE_GROUPS: ReadonlyArray<(ctx: DevContext) => void> = [
-  registerPublicRoutes,
-  registerAuthRoutes,
-  registerUserRoutes,
-  // recent before files, so "/api/v1/files/recent" is not taken for a file id
-  registerRecentRoutes,
-  registerFilesRoutes,
-  registerSearchRoutes,
-  registerUploadRoutes,
-  registerRecycleRoutes,
-];
+export const ROUTE_GROUPS: ReadonlyArray<(ctx: DevContext) => void> = [registerPublicRoutes];
