@@ -1,4 +1,5 @@
-import { opendir, stat } from 'node:fs/promises';
+import type { Dirent } from 'node:fs';
+import { readdir, stat } from 'node:fs/promises';
 import { isAbsolute, join, sep } from 'node:path';
 
 export const MAX_SUBDIR_PATHS = 5_000;
@@ -51,21 +52,17 @@ function walkRootOf(request: unknown): WalkRoot | null {
 
 async function walk(dir: string, rel: string, depth: number, answer: string[], limits: SubdirLimits): Promise<void> {
   if (depth >= limits.maxDepth) return;
-  let entries;
+  let entries: Dirent[];
   try {
-    entries = await opendir(dir);
+    entries = await readdir(dir, { withFileTypes: true });
   } catch {
     return;
   }
-  try {
-    for await (const entry of entries) {
-      if (answer.length >= limits.maxPaths) return;
-      if (!entry.isDirectory()) continue;
-      const childRel = `${rel}/${entry.name}`;
-      answer.push(childRel);
-      await walk(join(dir, entry.name), childRel, depth + 1, answer, limits);
-    }
-  } catch {
-    // A folder that fails while being read keeps what was listed so far.
+  for (const entry of entries) {
+    if (answer.length >= limits.maxPaths) return;
+    if (!entry.isDirectory()) continue;
+    const childRel = `${rel}/${entry.name}`;
+    answer.push(childRel);
+    await walk(join(dir, entry.name), childRel, depth + 1, answer, limits);
   }
 }

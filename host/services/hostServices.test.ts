@@ -1,0 +1,133 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CONFIG_KEY_INVALID, CONFIG_KEY_RESERVED } from '../../bridge/host/settingsHandlers';
+import { createJsonStore, type JsonStore } from '../settings/jsonStore';
+import { createAutoStart } from './autoStart';
+import { createDownloadDir, DOWNLOAD_DIR_INVALID, DOWNLOAD_DIR_MISSING } from './downloadDir';
+import { createHostServices } from './hostServices';
+
+let dir: string;
+let store: JsonStore;
+let loginCalls: boolean[];
+let blocks: number;
+
+beforeEach(() => {
+  dir = mkdtempSync(join(tmpdir(), 'services-'));
+  store = createJsonStore({ filePath: join(dir, 'tavrin-store', 'config.json') });
+  loginCalls = [];
+  blocks = 0;
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+function services() {
+  return createHostServices({
+    store,
+    dataDir: dir,
+    loginItem: { setEnabled: (enabled) => loginCalls.push(enabled) },
+    inhibitor: {
+      start() {
+        blocks += 1;
+        return { isActive: () => true, stop: () => undefined };
+      },
+    },
+    downloadDir: createDownloadDir({ store, systemDownloadsDir: () => join(dir, 'Downloads'), env: {} }),
+  });
+}
+
+const call = (name: string, ...args: unknown[]) => services().handlers[name](args);
+
+describe('host services through their handlers', () => {
+  it('serves exactly the settings members', () => {
+    expect(Object.keys(services().handlers).sort()).toEqual(
+      ['getAutoStart', 'getConfig', 'getDownloadDir', 'listSubdirs', 'setAutoStart', 'setAwake', 'setConfig', 'setDownloadDir'].sort(),
+    );
+  });
+
+  it('answers autostart null from getConfig while getAutoStart answers true', () => {
+    expect(call('getConfig', 'autostart')).toBeNull();
+    expect(call('getAutoStart')).toBe(true);
+    expect(call('setAutoStart', 0)).toBe(false);
+    expect(call('getConfig', 'autostart')).toBe(false);
+    expect(call('getAutoStart')).toBe(false);
+  });
+
+  it('leaves the login items alone in development builds', () => {
+    services().applyStoredAutoStart();
+    call('setAutoStart', true);
+    expect(loginCalls).toEqual([]);
+  });
+
+  it('answers what was stored, null for a key never written', () => {
+    for (const value of [0, false, '', { a: [1] }]) {
+      call('setConfig', 'k', value);
+      expect(call('getConfig', 'k')).toEqual(value);
+    }
+    expect(call('getConfig', 'never')).toBeNull();
+    expect(call('getConfig', 42)).toBeNull();
+  });
+
+  it.each([
+    ['autostart', CONFIG_KEY_RESERVED],
+    ['downloadDir', CONFIG_KEY_RESERVED],
+    ['transferLimit:up', CONFIG_KEY_RESERVED],
+    ['transferLimit:down', CONFIG_KEY_RESERVED],
+    [7, CONFIG_KEY_INVALID],
+  ])('refuses setConfig of %s and writes nothing', (key, message) => {
+    expect(() => call('setConfig', key, '/tmp')).toThrow(message);
+    expect(store.get(String(key))).toBeUndefined();
+  });
+
+  it('refuses a bad download folder and answers the chosen one', () => {
+    writeFileSync(join(dir, 'file'), 'x');
+    expect(() => call('setDownloadDir', join(dir, 'file'))).toThrow(DOWNLOAD_DIR_MISSING);
+    expect(() => call('setDownloadDir', '')).toThrow(DOWNLOAD_DIR_INVALID);
+    expect(call('getDownloadDir')).toBe(join(dir, 'Downloads'));
+    mkdirSync(join(dir, 'Chosen'));
+    expect(call('setDownloadDir', join(dir, 'Chosen'))).toBe(join(dir, 'Chosen'));
+    expect(call('getDownloadDir')).toBe(join(dir, 'Chosen'));
+  });
+
+  it('holds one sleep block for two requests', () => {
+    const { handlers, dispose } = services();
+    handlers.setAwake([true]);
+    handlers.setAwake([1]);
+    expect(blocks).toBe(1);
+    dispose();
+  });
+
+  it('walks a picked folder and answers an empty list for bad input', async () => {
+    mkdirSync(join(dir, 'Photos', 'sub'), { recursive: true });
+    writeFileSync(join(dir, 'Photos', 'a.jpg'), 'x');
+    expect(await call('listSubdirs', { absPath: join(dir, 'Photos', 'a.jpg'), relPath: 'Photos/a.jpg' })).toEqual([
+      'Photos',
+      'Photos/sub',
+    ]);
+    expect(await call('listSubdirs', null)).toEqual([]);
+  });
+});
+
+describe('createAutoStart in packaged builds', () => {
+  it.each([
+    [undefined, true],
+    [null, true],
+    [false, false],
+    [0, false],
+    ['yes', true],
+  ])('applies a stored %s as %s', (stored, expected) => {
+    if (stored !== undefined) store.set('autostart', stored);
+    const calls: boolean[] = [];
+    const autoStart = createAutoStart({ store, loginItem: { setEnabled: (on) => calls.push(on) }, packaged: true });
+    autoStart.applyAutoStart(autoStart.getAutoStartPref());
+    expect(calls).toEqual([expected]);
+  });
+
+  it('stores, applies and answers the new preference', () => {
+    const calls: boolean[] = [];
+    const autoStart = createAutoStart({ store, loginItem: { setEnabled: (on) => calls.push(on) }, packaged: true });
+    expect(autoStart.setAutoStart(false)).toBe(false);
+    expect(store.get('autostart')).toBe(false);
+    expect(calls).toEqual([false]);
+  });
+});
