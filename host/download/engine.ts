@@ -1,0 +1,318 @@
+import { mkdirSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type {
+  DownloadErrorCode,
+  DownloadProgress,
+  DownloadProgressState,
+  DownloadResult,
+  DownloadTask,
+} from '../../bridge/transferTypes';
+import type { TokenBucket } from '../limits/tokenBucket';
+import {
+  DownloadFault,
+  DownloadInterrupted,
+  faultOf,
+  MSG_ALREADY_RUNNING,
+  MSG_BAD_TASK_ID,
+} from './faults';
+import { moveNoReplace, removeIfPresent, sizeIfPresent, truncateIfPresent } from './fileOps';
+import { DEFAULT_STALL_TIMEOUT_MS, type Trace } from './http';
+import { decideProbe, probe, remoteChanged } from './probe';
+import { validateRangeResponse, validateWholeResponse } from './responseCheck';
+import { throwIfStopped, type RunContext } from './runContext';
+import { createStateStore, MIN_PART_SIZE, safeTaskId, validStatePaths, type DownloadState } from './stateFile';
+import { transferToPart } from './transfer';
+
+export const DEFAULT_PART_SIZE = 16 * 1024 * 1024;
+
+export interface DownloadManagerOptions {
+  /** Read again at every start and every cancel. */
+  getDownloadDir: () => string;
+  /** Folder of the state files; created when the manager is made. */
+  stateDir: string;
+  partSize?: number;
+  onProgress: (event: DownloadProgress) => void;
+  debugLog?: Trace;
+  /** The shared download limiter; without one downloads are not paced. */
+  limiter?: TokenBucket;
+  /** A connection that brings no byte for this long ends the run with "NETWORK". */
+  stallTimeoutMs?: number;
+}
+
+export interface DownloadManager {
+  /** Answers every outcome of the run as a result; it never fails. */
+  start(task: DownloadTask): Promise<DownloadResult>;
+  /** True when a run of the task was active and is being stopped. */
+  pause(taskId: string): boolean;
+  /** Stops an active run (which then deletes its files) or deletes the saved files of an idle task. */
+  cancel(taskId: string): Promise<void>;
+}
+
+export function effectivePartSize(partSize: number | undefined): number {
+  if (partSize === undefined || !Number.isFinite(partSize)) return DEFAULT_PART_SIZE;
+  return Math.max(MIN_PART_SIZE, Math.trunc(partSize));
+}
+
+function failedResult(code: DownloadErrorCode, message: string, totalBytes: number): DownloadResult {
+  return { status: 'failed', confirmedBytes: 0, totalBytes, errorCode: code, errorMessage: message };
+}
+
+function modeOf(state: DownloadState): DownloadResult['mode'] {
+  return state.mode === 'unknown' ? undefined : state.mode;
+}
+
+function sizeOf(task: DownloadTask): number {
+  return task.size !== undefined && Number.isSafeInteger(task.size) && task.size >= 0 ? task.size : 0;
+}
+
+const PROBE_ANSWERS = new Set([200, 206]);
+
+export function createDownloadManager(options: DownloadManagerOptions): DownloadManager {
+  const { getDownloadDir, stateDir, onProgress, limiter } = options;
+  const trace: Trace = options.debugLog ?? (() => undefined);
+  const stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+  const partSize = effectivePartSize(options.partSize);
+  mkdirSync(stateDir, { recursive: true });
+  const store = createStateStore({ stateDir, partSize });
+  const active = new Map<string, RunContext>();
+
+  function emit(
+    state: DownloadState,
+    progressState: DownloadProgressState,
+    received: number,
+    fault?: DownloadFault,
+  ): void {
+    const done = progressState === 'completed' || progressState === 'failed';
+    const total = state.totalBytes;
+    const event: DownloadProgress = {
+      taskId: state.taskId,
+      confirmedBytes: state.confirmedBytes,
+      total,
+      ratio: total > 0 ? Math.min(1, received / total) : done ? 1 : 0,
+      mode: modeOf(state),
+      received,
+      done,
+      state: progressState,
+    };
+    if (fault) {
+      event.errorCode = fault.code;
+      event.error = fault.message;
+    }
+    if (event.mode === undefined) delete event.mode;
+    onProgress(event);
+  }
+
+  function isCurrent(run: RunContext, state: DownloadState): () => boolean {
+    return () => active.get(run.taskId) === run && run.generation === state.generation;
+  }
+
+  async function fetchParts(run: RunContext, task: DownloadTask, state: DownloadState): Promise<void> {
+    for (;;) {
+      const start = state.confirmedBytes;
+      if (start >= state.totalBytes) return;
+      throwIfStopped(run);
+      const end = Math.min(state.totalBytes - 1, start + state.partSize - 1);
+      const { check } = await transferToPart({
+        run,
+        url: task.url,
+        partPath: state.partPath,
+        startOffset: start,
+        range: `bytes=${start}-${end}`,
+        check: (response) => validateRangeResponse(response, start, end, state.totalBytes, state.etag),
+        isCurrent: isCurrent(run, state),
+        limiter,
+        onProgress: (received) => emit(state, 'running', received),
+        trace,
+        stallTimeoutMs,
+      });
+      state.confirmedBytes = end + 1;
+      if (check.etag !== undefined) state.etag = check.etag;
+      await store.persist(state);
+      emit(state, 'running', state.confirmedBytes);
+    }
+  }
+
+  async function fetchWhole(run: RunContext, task: DownloadTask, state: DownloadState): Promise<void> {
+    state.confirmedBytes = 0;
+    await truncateIfPresent(state.partPath, 0);
+    await store.persist(state);
+    const { check, received } = await transferToPart({
+      run,
+      url: task.url,
+      partPath: state.partPath,
+      startOffset: 0,
+      range: undefined,
+      check: (response) => validateWholeResponse(response, task.size, state.etag),
+      isCurrent: isCurrent(run, state),
+      limiter,
+      onProgress: (bytes) => emit(state, 'running', bytes),
+      trace,
+      stallTimeoutMs,
+    });
+    const total = check.totalBytes > 0 ? check.totalBytes : received;
+    if (received !== total) {
+      throw new DownloadFault('PROTOCOL_ERROR', `完整文件长度不匹配：${received}/${total}`);
+    }
+    state.totalBytes = total;
+    state.confirmedBytes = received;
+    if (check.etag !== undefined) state.etag = check.etag;
+    await store.persist(state);
+  }
+
+  async function probeAndDecide(run: RunContext, task: DownloadTask, state: DownloadState): Promise<void> {
+    const outcome = await probe(run, task.url, { trace, stallTimeoutMs });
+    throwIfStopped(run);
+    // a 404 or 5xx says nothing about the object: confirmed parts must survive it
+    if (!PROBE_ANSWERS.has(outcome.status)) {
+      throw new DownloadFault('HTTP_ERROR', `下载探测失败：HTTP ${outcome.status}`);
+    }
+    const decision = decideProbe(
+      outcome.status,
+      outcome.contentRange,
+      outcome.bodyBytes,
+      outcome.contentLength,
+      task.size,
+    );
+    if (remoteChanged(state, { ...decision, etag: outcome.etag })) {
+      await truncateIfPresent(state.partPath, 0);
+      state.confirmedBytes = 0;
+    }
+    state.mode = decision.mode;
+    state.totalBytes = decision.totalBytes;
+    if (outcome.etag !== undefined) state.etag = outcome.etag;
+    if (state.totalBytes > 0 && state.confirmedBytes > state.totalBytes) {
+      await truncateIfPresent(state.partPath, 0);
+      state.confirmedBytes = 0;
+    }
+    // a stream-only object of unknown size keeps nothing confirmed
+    if (state.confirmedBytes > state.totalBytes) state.confirmedBytes = 0;
+    await store.persist(state);
+    emit(state, 'running', state.confirmedBytes);
+  }
+
+  async function finish(state: DownloadState): Promise<DownloadResult> {
+    const size = await sizeIfPresent(state.partPath);
+    if (size === undefined) throw new DownloadFault('LOCAL_IO', '下载结束但临时文件不存在');
+    if (size !== state.totalBytes) throw new DownloadFault('LOCAL_IO', `最终文件长度不匹配：${size}/${state.totalBytes}`);
+    if (!(await moveNoReplace(state.partPath, state.savePath))) {
+      throw new DownloadFault('LOCAL_IO', '目标文件名已被占用，请重试下载');
+    }
+    await store.removeState(state.taskId);
+    emit(state, 'completed', size);
+    return { status: 'completed', savePath: state.savePath, mode: modeOf(state), confirmedBytes: size, totalBytes: state.totalBytes };
+  }
+
+  /** Cuts the partial file back to what the state confirms and records it. */
+  async function keepConfirmed(state: DownloadState): Promise<void> {
+    if (state.mode !== 'range') state.confirmedBytes = 0;
+    await truncateIfPresent(state.partPath, state.confirmedBytes).catch(() => undefined);
+    await store.persist(state);
+  }
+
+  function stoppedResult(state: DownloadState): DownloadResult {
+    const result: DownloadResult = {
+      status: 'paused',
+      mode: modeOf(state),
+      confirmedBytes: state.confirmedBytes,
+      totalBytes: state.totalBytes,
+    };
+    if (result.mode === undefined) delete result.mode;
+    return result;
+  }
+
+  async function onStopped(state: DownloadState, intent: DownloadInterrupted['intent']): Promise<DownloadResult> {
+    if (intent === 'cancelled') {
+      await removeIfPresent(state.partPath);
+      await store.removeState(state.taskId);
+      return stoppedResult(state);
+    }
+    try {
+      await keepConfirmed(state);
+    } catch (error) {
+      const fault = faultOf(error);
+      return { ...stoppedResult(state), status: 'failed', errorCode: fault.code, errorMessage: fault.message };
+    }
+    emit(state, 'paused', state.confirmedBytes);
+    return stoppedResult(state);
+  }
+
+  async function onFailed(state: DownloadState, error: unknown): Promise<DownloadResult> {
+    const fault = faultOf(error);
+    // the original fault is the answer even when recording it fails; the loader repairs the rest
+    await keepConfirmed(state).catch(() => undefined);
+    emit(state, 'failed', state.confirmedBytes, fault);
+    return { ...stoppedResult(state), status: 'failed', errorCode: fault.code, errorMessage: fault.message };
+  }
+
+  async function execute(run: RunContext, task: DownloadTask): Promise<DownloadResult> {
+    let loaded;
+    try {
+      loaded = await store.loadOrCreate(task, getDownloadDir());
+    } catch (error) {
+      const fault = faultOf(error);
+      return failedResult(fault.code, fault.message, sizeOf(task));
+    }
+    const { state } = loaded;
+    if (loaded.completed) {
+      await store.removeState(state.taskId);
+      return { status: 'completed', savePath: state.savePath, mode: modeOf(state), confirmedBytes: state.confirmedBytes, totalBytes: state.totalBytes };
+    }
+    try {
+      throwIfStopped(run);
+      state.generation += 1;
+      run.generation = state.generation;
+      await store.persist(state);
+      await probeAndDecide(run, task, state);
+      if (state.mode === 'range') await fetchParts(run, task, state);
+      else await fetchWhole(run, task, state);
+      return await finish(state);
+    } catch (error) {
+      if (error instanceof DownloadInterrupted) return onStopped(state, error.intent);
+      return onFailed(state, error);
+    }
+  }
+
+  function stop(run: RunContext, intent: 'paused' | 'cancelled'): void {
+    if (run.intent === 'running') run.intent = intent;
+    run.stream?.destroy();
+    run.request?.abort();
+  }
+
+  async function removeSaved(taskId: string): Promise<void> {
+    const state = await store.readState(taskId);
+    if (state && state.taskId === taskId && validStatePaths(state, resolve(getDownloadDir()))) {
+      await removeIfPresent(state.partPath);
+    }
+    await store.removeState(taskId);
+  }
+
+  return {
+    async start(task) {
+      if (!safeTaskId(task.taskId)) return failedResult('PROTOCOL_ERROR', MSG_BAD_TASK_ID, 0);
+      if (active.has(task.taskId)) return failedResult('ALREADY_RUNNING', MSG_ALREADY_RUNNING, sizeOf(task));
+      // registered before any await, so a second start or a pause in the loading gap sees this run
+      const run: RunContext = { taskId: task.taskId, generation: 0, intent: 'running', request: undefined, stream: undefined };
+      active.set(task.taskId, run);
+      try {
+        return await execute(run, task);
+      } catch (error) {
+        const fault = faultOf(error);
+        return failedResult(fault.code, fault.message, sizeOf(task));
+      } finally {
+        if (active.get(task.taskId) === run) active.delete(task.taskId);
+      }
+    },
+    pause(taskId) {
+      const run = active.get(taskId);
+      if (!run) return false;
+      stop(run, 'paused');
+      return true;
+    },
+    async cancel(taskId) {
+      const run = active.get(taskId);
+      if (run) return stop(run, 'cancelled');
+      if (!safeTaskId(taskId)) return;
+      await removeSaved(taskId).catch(() => undefined);
+    },
+  };
+}

@@ -1,0 +1,57 @@
+import { request as httpRequest, type ClientRequest, type OutgoingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+
+export type Trace = (event: string, detail: Record<string, unknown>) => void;
+
+/** How the engine reaches a request in flight: the run aborts it on pause and cancel. */
+export interface RequestHandle {
+  abort(): void;
+}
+
+export function sendGet(url: string, headers: OutgoingHttpHeaders): ClientRequest {
+  const target = new URL(url);
+  const send = target.protocol === 'https:' ? httpsRequest : httpRequest;
+  const req = send(target, { method: 'GET', headers });
+  req.end();
+  return req;
+}
+
+/** Scheme, host and path only: the query carries the signature and never reaches a trace. */
+export function endpointOf(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.protocol}//${parsed.host}${parsed.pathname}`;
+  } catch {
+    return '<invalid-url>';
+  }
+}
+
+export function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Fires when no byte came for `ms` while we were waiting for the network. */
+export interface Watchdog {
+  kick(): void;
+  suspend(): void;
+}
+
+export function createWatchdog(ms: number, onStall: () => void): Watchdog {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const suspend = () => {
+    if (timer !== undefined) clearTimeout(timer);
+    timer = undefined;
+  };
+  return {
+    kick() {
+      suspend();
+      timer = setTimeout(onStall, ms);
+    },
+    suspend,
+  };
+}
+
+export const DEFAULT_STALL_TIMEOUT_MS = 60_000;
+export function stalledMessage(ms: number): string {
+  return `下载连接停滞：${Math.round(ms / 1000)} 秒未收到数据`;
+}
