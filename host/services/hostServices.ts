@@ -19,6 +19,8 @@ export interface HostServicesOptions {
 export interface HostServices {
   handlers: HandlerTable;
   applyStoredAutoStart(): void;
+  /** The effective download directory, for the download engine and opening the folder. */
+  resolveDownloadDir(): string;
   /** Releases the sleep block; called at quit. */
   dispose(): void;
 }
@@ -36,6 +38,7 @@ export function createHostServices(options: HostServicesOptions): HostServices {
   return {
     handlers: createSettingsHandlers({ store, autoStart, sleep, downloadDir, listSubdirs: (request) => listSubdirs(request) }),
     applyStoredAutoStart: () => autoStart.applyAutoStart(autoStart.getAutoStartPref()),
+    resolveDownloadDir: downloadDir.resolve,
     dispose: sleep.dispose,
   };
 }

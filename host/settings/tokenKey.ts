@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, mkdirSync, readFileSync } from 'node:fs';
+import { chmodSync, linkSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type { Keyring } from '../shell/keyring';
 import { writeFileAtomic } from './atomicFile';
@@ -26,8 +26,13 @@ export async function loadTokenKey(options: TokenKeyOptions): Promise<Buffer> {
   if (fromFile) return fromFile;
   const key = randomBytes(TOKEN_KEY_BYTES);
   const text = key.toString('base64');
-  if (!(await keyring.store(KEYRING_LABEL, KEYRING_ATTRIBUTES, text))) writeKeyFile(keyFile, text);
-  return key;
+  if (await keyring.store(KEYRING_LABEL, KEYRING_ATTRIBUTES, text)) return key;
+  try {
+    return createKeyFile(keyFile, text) ?? key;
+  } catch {
+    // A key kept nowhere still seals this run's writes; the next start reads the session as null.
+    return key;
+  }
 }
 
 function decodeKey(text: string | null): Buffer | null {
@@ -46,9 +51,27 @@ function readKeyFile(keyFile: string): Buffer | null {
   }
 }
 
-function writeKeyFile(keyFile: string, text: string): void {
+/**
+ * Publishes the key by a hard link, which fails when the file exists: a start that loses the race
+ * takes the winner's key instead of replacing it. A leftover file that holds no valid key is replaced.
+ * Answers the key found when another start won.
+ */
+function createKeyFile(keyFile: string, text: string): Buffer | null {
   secure(keyFile);
-  writeFileAtomic(keyFile, text, 0o600);
+  const tmp = `${keyFile}.${process.pid}.new`;
+  writeFileAtomic(tmp, text, 0o600);
+  try {
+    linkSync(tmp, keyFile);
+    return null;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    const existing = readKeyFile(keyFile);
+    if (existing) return existing;
+    renameSync(tmp, keyFile);
+    return null;
+  } finally {
+    rmSync(tmp, { force: true });
+  }
 }
 
 /** Tightens modes an older or foreign process may have left wider. */
