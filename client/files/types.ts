@@ -1,0 +1,45 @@
+/** The service's record of a file or folder, as the drive views read it. */
+export interface FileNode {
+  id: string;
+  type: 'DIR' | 'FILE' | string;
+  category?: string | null;
+  name: string;
+  /** Bytes as decimal text. */
+  size?: string;
+  itemCount?: number | string | null;
+  uploadedAt?: string;
+  updatedAt?: string;
+  thumbUrl?: string | null;
+  thumb_url?: string | null;
+}
+
+/** One page of a listing or a search. */
+export interface FileListPage {
+  nodes: FileNode[];
+  total?: string;
+  nextCursor?: string | null;
+  canCreateFolder?: boolean;
+  can_create_folder?: boolean;
+}
+
+export type FileKind = 'folder' | 'image' | 'video' | 'audio' | 'zip' | 'sheet' | 'pdf';
+
+/** What lists, grids and dialogs show of a drive entry. */
+export interface FileEntry {
+  id: string;
+  parentId: string | null;
+  name: string;
+  thumbUrl: string | null;
+  kind: FileKind;
+  typeLabel: string;
+  sizeBytes: number | null;
+  itemCount: number | null;
+  createdAt: string;
+  operatedAt: string;
+  source: string;
+}
+
+export interface Crumb {
+  id: string | null;
+  name: string;
+}
