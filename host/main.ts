@@ -1,1 +1,105 @@
-export {};
+import { mkdirSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { registerIpc } from '../bridge/host/registerIpc';
+import { IS_PACKAGED } from '../bridge/buildConfig';
+import { createDeepLinks, deepLinkArg } from './deepLink';
+import { createHostServices } from './services/hostServices';
+import { openSettingsStore } from './settings/openSettingsStore';
+import { findChromium } from './shell/chromium';
+import { openExternal } from './shell/openExternal';
+import { registerScheme } from './shell/schemeRegistration';
+import { acquireSingleInstance } from './shell/singleInstance';
+import { APP_DIR_NAME, userDataDir } from './shell/userDirs';
+import { createCaptionColours } from './window/captionColours';
+import { createWindow, type MainWindow } from './window/createWindow';
+
+const DEFAULT_DEBUG_PORT = 9222;
+
+function debugPortOf(env: NodeJS.ProcessEnv): number {
+  const port = Number(env.VAVIDIZ_DEBUG_PORT);
+  return Number.isInteger(port) && port > 0 && port < 65536 ? port : DEFAULT_DEBUG_PORT;
+}
+
+async function main(): Promise<void> {
+  // Error monitoring starts first, before anything else.
+
+  const development = !IS_PACKAGED;
+  const debugPort = development ? debugPortOf(process.env) : undefined;
+
+  const dataDir = userDataDir();
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const store = await openSettingsStore(dataDir);
+  process.on('exit', () => store.flush());
+
+  let window: MainWindow | undefined;
+  const links = createDeepLinks({
+    focus: () => window?.focus(),
+    canDeliver: () => Boolean(window?.isOpen() && !window.isLoading()),
+    deliver: (payload) => window?.emit('deepLink', payload),
+  });
+  const argv = process.argv.slice(2);
+  const lock = await acquireSingleInstance({
+    dataDir,
+    argv,
+    onSecondStart: (args) => {
+      const link = deepLinkArg(args);
+      if (link) links.handleDeepLink(link);
+      else window?.focus();
+    },
+  });
+  if (!lock.primary) process.exit(0);
+  const releaseLock = lock.release;
+
+  if (process.argv[1]) registerScheme([process.execPath, resolve(process.argv[1])], APP_DIR_NAME);
+  const firstLink = deepLinkArg(argv);
+  if (firstLink) links.hold(firstLink);
+
+  const services = createHostServices({ store, dataDir });
+  services.applyStoredAutoStart();
+  const captions = createCaptionColours();
+  captions.attach({ setCaption: (colours) => window?.setCaption(colours) });
+  const handlers = registerIpc([services.handlers, captions.handlers]);
+
+  let quitting = false;
+  async function quit(code = 0): Promise<void> {
+    if (quitting) return;
+    quitting = true;
+    await window?.close();
+    store.flush();
+    services.dispose();
+    releaseLock();
+    process.exit(code);
+  }
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void quit());
+
+  const executable = findChromium(process.env);
+  if (!executable) {
+    console.error('Chromium was not found: install it or name it in VAVIDIZ_CHROMIUM.');
+    await quit(1);
+    return;
+  }
+  window = await createWindow({
+    executable,
+    profileDir: resolve(dataDir, 'chromium-profile'),
+    pageDir: fileURLToPath(new URL('../page/', import.meta.url)),
+    bridgeScript: readFileSync(new URL('./bridge-page.js', import.meta.url), 'utf8'),
+    headless: process.env.VAVIDIZ_HEADLESS === '1',
+    debugPort,
+    development,
+    handlers,
+    onLoad: (loaded) => {
+      window = loaded;
+      captions.applyTitleBarOverlay();
+      const pending = links.takePending();
+      if (pending) links.handleDeepLink(pending);
+    },
+    onClosed: () => void quit(),
+    onExternal: (address) => openExternal(address),
+  });
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

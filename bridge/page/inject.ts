@@ -1,1 +1,105 @@
-export {};
+import { DOWNLOAD_PROTOCOL_VERSION, HOST_API_MEMBERS } from '../hostApi';
+import { APP_ORIGIN, BINDING_NAME, DISPATCH_NAME, type HostEventName, type HostMessage } from '../protocol';
+
+type Listener = (payload: unknown) => void;
+
+const stringify = JSON.stringify;
+
+function reportLater(error: unknown): void {
+  setTimeout(() => {
+    throw error;
+  });
+}
+
+function setThemeColor(color: string): void {
+  let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
+  if (!meta) {
+    meta = document.createElement('meta');
+    meta.name = 'theme-color';
+    (document.head ?? document.documentElement).append(meta);
+  }
+  meta.content = color;
+}
+
+function install(send: (text: string) => void): void {
+  let nextId = 1;
+  const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
+  const listeners = new Map<HostEventName, Set<Listener>>();
+  // A link that arrives before the page subscribes waits here; a later one replaces it.
+  let heldDeepLink: { payload: unknown } | undefined;
+
+  function request(member: string, args: unknown[]): Promise<unknown> {
+    return new Promise((resolve, reject) => {
+      const id = nextId++;
+      let text: string;
+      try {
+        text = stringify({ id, member, args });
+      } catch (error) {
+        reject(error instanceof Error ? error : new Error(String(error)));
+        return;
+      }
+      waiting.set(id, { resolve, reject });
+      send(text);
+    });
+  }
+
+  function deliver(name: HostEventName, payload: unknown): void {
+    const set = listeners.get(name);
+    if (!set || set.size === 0) {
+      if (name === 'deepLink') heldDeepLink = { payload };
+      return;
+    }
+    for (const listener of [...set]) {
+      try {
+        listener(payload);
+      } catch (error) {
+        reportLater(error);
+      }
+    }
+  }
+
+  function subscribe(name: HostEventName, listener: unknown): () => void {
+    if (typeof listener !== 'function') throw new TypeError('listener must be a function');
+    const set = listeners.get(name) ?? new Set<Listener>();
+    listeners.set(name, set);
+    const own: Listener = (payload) => (listener as Listener)(payload);
+    set.add(own);
+    if (name === 'deepLink' && heldDeepLink) {
+      const { payload } = heldDeepLink;
+      heldDeepLink = undefined;
+      queueMicrotask(() => deliver('deepLink', payload));
+    }
+    return () => {
+      set.delete(own);
+    };
+  }
+
+  function dispatch(message: HostMessage): void {
+    if (message.kind === 'reply') {
+      const entry = waiting.get(message.id);
+      if (!entry) return;
+      waiting.delete(message.id);
+      if (message.ok) entry.resolve(message.value);
+      else entry.reject(new Error(message.error));
+    } else if (message.kind === 'event') {
+      deliver(message.name, message.payload);
+    } else if (message.kind === 'caption') {
+      setThemeColor(message.background);
+    }
+  }
+
+  const api: Record<string, unknown> = {};
+  for (const member of HOST_API_MEMBERS) {
+    if (member.kind === 'constant') api[member.name] = DOWNLOAD_PROTOCOL_VERSION;
+    else if (member.kind === 'subscription') api[member.name] = (listener: unknown) => subscribe(member.event, listener);
+    else api[member.name] = (...args: unknown[]) => request(member.name, args);
+  }
+  Object.defineProperty(window, DISPATCH_NAME, { value: dispatch, writable: false, configurable: false, enumerable: false });
+  Object.defineProperty(window, 'hostApi', { value: Object.freeze(api), writable: false, configurable: false, enumerable: true });
+}
+
+const binding = (window as unknown as Record<string, unknown>)[BINDING_NAME];
+// Only the app's own top frame gets the bridge; the host ignores calls from anywhere else as well.
+if (window.top === window && location.origin === APP_ORIGIN && typeof binding === 'function') {
+  install((text) => (binding as (text: string) => void)(text));
+}

@@ -1,0 +1,38 @@
+/** Names and messages of the bridge transport, shared by the injected script and the host. */
+
+/** The fixed origin of the page; the bridge exists only in its top frame. */
+export const APP_ORIGIN = 'https://app.vavidiz.invalid';
+
+/** The DevTools binding through which the page sends its requests. */
+export const BINDING_NAME = '__vavidizHostRequest';
+/** The page function the host calls with replies and events. */
+export const DISPATCH_NAME = '__vavidizHostDispatch';
+
+export interface BridgeRequest {
+  id: number;
+  member: string;
+  args: unknown[];
+}
+
+export type HostEventName = 'downloadProgress' | 'uploadProgress' | 'deepLink';
+
+export type HostMessage =
+  | { kind: 'reply'; id: number; ok: true; value: unknown }
+  | { kind: 'reply'; id: number; ok: false; error: string }
+  | { kind: 'event'; name: HostEventName; payload: unknown }
+  | { kind: 'caption'; background: string; symbols: string };
+
+/** Parses what arrived over the binding; anything else is dropped. */
+export function parseBridgeRequest(text: string): BridgeRequest | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { id, member, args } = value as Record<string, unknown>;
+  if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return undefined;
+  if (typeof member !== 'string' || !Array.isArray(args)) return undefined;
+  return { id, member, args };
+}

@@ -1,0 +1,118 @@
+import { existsSync, readFileSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import { APP_URL, createTestHome, freePort, probeOf, spawnHost, type RunningHost } from './hostProcess';
+
+/** Every member of `hostApi` in the object's order; the test expects those built so far, in this order. */
+const MEMBER_ORDER = [
+  'downloadProtocolVersion', 'notify', 'chooseSaveDir', 'openDownloadFolder', 'getAutoStart', 'setAutoStart', 'setAwake',
+  'setImmersive', 'setThemeDark', 'getDownloadDir', 'setDownloadDir', 'getConfig', 'setConfig', 'download',
+  'pauseDownload', 'cancelDownload', 'onDownloadProgress', 'onDeepLink', 'onUploadProgress', 'getPathForFile',
+  'uploadBegin', 'uploadPutPart', 'uploadAbort', 'setTransferLimit', 'setTransferServerLimit', 'getTransferLimits', 'listSubdirs',
+];
+const BUILT = new Set([
+  'downloadProtocolVersion', 'getAutoStart', 'setAutoStart', 'setAwake', 'setImmersive', 'setThemeDark',
+  'getDownloadDir', 'setDownloadDir', 'getConfig', 'setConfig', 'onDeepLink', 'listSubdirs',
+]);
+
+const buildDir = inject('buildDir');
+const serviceOrigin = inject('serviceOrigin');
+const home = createTestHome();
+const running: RunningHost[] = [];
+afterAll(async () => {
+  await Promise.all(running.map((host) => host.stop()));
+});
+
+async function start(args: string[] = []): Promise<RunningHost & { browser: Browser; page: Page }> {
+  const host = spawnHost(buildDir, home.env, await freePort(), args);
+  running.push(host);
+  const { browser, page } = await host.attach();
+  return { ...host, browser, page };
+}
+
+function opened(): string[] {
+  return existsSync(home.openedFile) ? readFileSync(home.openedFile, 'utf8').split('\n').filter(Boolean) : [];
+}
+
+async function waitForOpened(address: string): Promise<void> {
+  await expect.poll(opened, { timeout: 5_000 }).toContain(address);
+}
+
+describe('the client starts', () => {
+  it('opens the window with the bridge, guards the page and takes a second start', async () => {
+    const first = await start();
+    const { page } = first;
+    expect(page.url()).toBe(APP_URL);
+    const probe = await probeOf(page);
+    expect(probe.members).toEqual(MEMBER_ORDER.filter((name) => BUILT.has(name)));
+    expect(probe.starts).toBe(1);
+
+    const tampering = await page.evaluate(() => {
+      const api = window.hostApi!;
+      const original = api.getConfig;
+      const win = window as unknown as Record<string, unknown>;
+      (api as unknown as Record<string, unknown>).getConfig = () => 'forged';
+      win.hostApi = { forged: true };
+      let redefined = true;
+      try {
+        Object.defineProperty(window, 'hostApi', { value: {} });
+      } catch {
+        redefined = false;
+      }
+      return { frozen: Object.isFrozen(api), same: window.hostApi === api && api.getConfig === original, redefined, deleted: delete win.hostApi };
+    });
+    expect(tampering).toEqual({ frozen: true, same: true, redefined: false, deleted: false });
+
+    const about = await page.evaluate(async (origin) => (await fetch(`${origin}/api/v1/public/about`)).status, serviceOrigin);
+    expect(about).toBe(200);
+
+    const fromFrame = await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.src = '/index.html';
+      await new Promise((resolve) => {
+        frame.onload = resolve;
+        document.body.append(frame);
+      });
+      const inner = frame.contentWindow as unknown as Record<string, unknown>;
+      const binding = inner.__vavidizHostRequest as ((text: string) => void) | undefined;
+      binding?.(JSON.stringify({ id: 1, member: 'setConfig', args: ['e2e.fromFrame', true] }));
+      const stored = await window.hostApi!.getConfig('e2e.fromFrame');
+      frame.remove();
+      return { api: typeof inner.hostApi, binding: typeof binding, stored };
+    });
+    expect(fromFrame).toEqual({ api: 'undefined', binding: 'function', stored: null });
+
+    await page.evaluate(() => {
+      (window as unknown as Record<string, unknown>).e2eMarker = 1;
+      localStorage.setItem('e2e.kept', 'yes');
+      location.href = 'https://example.com/away';
+    });
+    await waitForOpened('https://example.com/away');
+    await page.evaluate(() => window.open('https://example.com/new', '_blank'));
+    await waitForOpened('https://example.com/new');
+    const stayed = await page.evaluate(() => ({ href: location.href, marker: (window as unknown as Record<string, unknown>).e2eMarker }));
+    expect(stayed).toEqual({ href: APP_URL, marker: 1 });
+
+    const second = spawnHost(buildDir, home.env, await freePort(), ['--some-flag', 'vavidiz://open?nav=files&nav=transfer']);
+    expect(await second.exited).toBe(0);
+    await page.waitForFunction(() => document.querySelector('main')?.dataset.links !== '[]');
+    // A later round trip is answered after any event sent before it.
+    await page.evaluate(() => window.hostApi!.getConfig('e2e.none'));
+    expect((await probeOf(page)).links).toEqual([{ action: 'open', params: { nav: 'transfer' } }]);
+    expect(first.browser.contexts().flatMap((context) => context.pages())).toHaveLength(1);
+
+    await first.browser.close();
+    expect(await first.stop()).toBe(0);
+  });
+
+  it('keeps settings and page storage across a restart and delivers the start link once loaded', async () => {
+    const again = await start(['vavidiz://share?code=abc']);
+    const probe = await probeOf(again.page);
+    expect(probe.starts).toBe(2);
+    expect(await again.page.evaluate(() => localStorage.getItem('e2e.kept'))).toBe('yes');
+    await again.page.waitForFunction(() => document.querySelector('main')?.dataset.links !== '[]');
+    expect((await probeOf(again.page)).links).toEqual([{ action: 'share', params: { code: 'abc' } }]);
+    await again.browser.close();
+    expect(await again.stop()).toBe(0);
+  });
+});

@@ -1,0 +1,209 @@
+import { APP_ORIGIN, BINDING_NAME, DISPATCH_NAME, type HostMessage } from '../../bridge/protocol';
+import type { DevtoolsConnection, DevtoolsParams } from './devtoolsConnection';
+import { APP_URL, type PageFiles } from './pageFiles';
+
+export interface AppPageOptions {
+  connection: DevtoolsConnection;
+  pageFiles: PageFiles;
+  bridgeScript: string;
+  /** A call of the bridge binding from the app's own top frame. */
+  onRequest(text: string): void;
+  /** The page's main frame has finished a load. */
+  onLoad(): void;
+  /** An address the page wanted to open elsewhere. */
+  onExternal(address: string): void;
+  onClosed(): void;
+}
+
+interface TargetInfo {
+  targetId: string;
+  type: string;
+  url: string;
+  openerId?: string;
+}
+
+interface RequestPaused {
+  requestId: string;
+  request: { url: string };
+  frameId?: string;
+  resourceType?: string;
+}
+
+interface ContextDescription {
+  id: number;
+  origin: string;
+  auxData?: { frameId?: string; isDefault?: boolean };
+}
+
+const TARGET_WAIT_MS = 10_000;
+
+function originOf(address: string): string | undefined {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+async function findAppTarget(connection: DevtoolsConnection): Promise<TargetInfo> {
+  const isApp = (info: TargetInfo) => info.type === 'page' && originOf(info.url) === APP_ORIGIN;
+  return new Promise<TargetInfo>((resolve, reject) => {
+    const timer = setTimeout(() => done(new Error('the app page did not appear')), TARGET_WAIT_MS);
+    const stops = [
+      connection.on('Target.targetCreated', (params) => check(params.targetInfo as TargetInfo)),
+      connection.on('Target.targetInfoChanged', (params) => check(params.targetInfo as TargetInfo)),
+    ];
+    function done(error: Error | undefined, info?: TargetInfo): void {
+      clearTimeout(timer);
+      for (const stop of stops) stop();
+      if (info) resolve(info);
+      else reject(error);
+    }
+    function check(info: TargetInfo): void {
+      if (isApp(info)) done(undefined, info);
+    }
+    connection
+      .send<{ targetInfos: TargetInfo[] }>('Target.getTargets')
+      .then(({ targetInfos }) => targetInfos.forEach(check), (error: Error) => done(error));
+  });
+}
+
+/** Attaches to the app window's page, answers its origin, injects the bridge and loads the page again. */
+export async function attachAppPage(options: AppPageOptions) {
+  const { connection, pageFiles } = options;
+  await connection.send('Target.setDiscoverTargets', { discover: true });
+  const target = await findAppTarget(connection);
+  const { sessionId } = await connection.send<{ sessionId: string }>('Target.attachToTarget', { targetId: target.targetId, flatten: true });
+  const send = <T = DevtoolsParams>(method: string, params?: DevtoolsParams) => connection.send<T>(method, params, sessionId);
+  const inSession = (listener: (params: DevtoolsParams) => void) => (params: DevtoolsParams, from: string | undefined) => {
+    if (from === sessionId) listener(params);
+  };
+
+  let mainFrameId = target.targetId;
+  let appContextId: number | undefined;
+  let loading = true;
+  let navigated = false;
+  let closed = false;
+
+  function close(): void {
+    if (closed) return;
+    closed = true;
+    appContextId = undefined;
+    options.onClosed();
+  }
+
+  function failQuietly(): void {}
+
+  async function answer(paused: RequestPaused): Promise<void> {
+    const address = paused.request.url;
+    if (originOf(address) === APP_ORIGIN) {
+      const response = await pageFiles.respond(address);
+      await send('Fetch.fulfillRequest', {
+        requestId: paused.requestId,
+        responseCode: response.status,
+        responseHeaders: response.headers,
+        body: response.body.toString('base64'),
+      });
+    } else if (paused.resourceType === 'Document' && paused.frameId === mainFrameId) {
+      // The main frame stays on the app; "Aborted" leaves the current page in place.
+      await send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
+      options.onExternal(address);
+    } else {
+      await send('Fetch.continueRequest', { requestId: paused.requestId });
+    }
+  }
+
+  connection.on('Fetch.requestPaused', inSession((params) => void answer(params as unknown as RequestPaused).catch(failQuietly)));
+  connection.on(
+    'Runtime.executionContextCreated',
+    inSession((params) => {
+      const context = params.context as ContextDescription;
+      if (context.auxData?.frameId === mainFrameId && context.auxData.isDefault && context.origin === APP_ORIGIN) appContextId = context.id;
+    }),
+  );
+  connection.on(
+    'Runtime.executionContextDestroyed',
+    inSession((params) => {
+      if (params.executionContextId === appContextId) appContextId = undefined;
+    }),
+  );
+  connection.on('Runtime.executionContextsCleared', inSession(() => (appContextId = undefined)));
+  connection.on(
+    'Runtime.bindingCalled',
+    inSession((params) => {
+      if (params.name !== BINDING_NAME || appContextId === undefined || params.executionContextId !== appContextId) return;
+      if (typeof params.payload === 'string') options.onRequest(params.payload);
+    }),
+  );
+  connection.on(
+    'Page.frameStartedLoading',
+    inSession((params) => {
+      if (params.frameId === mainFrameId) loading = true;
+    }),
+  );
+  // Stopped rather than the load event: an aborted navigation also ends the loading state.
+  connection.on(
+    'Page.frameStoppedLoading',
+    inSession((params) => {
+      if (params.frameId !== mainFrameId || !navigated) return;
+      loading = false;
+      if (appContextId !== undefined) options.onLoad();
+    }),
+  );
+  connection.on(
+    'Page.frameNavigated',
+    inSession((params) => {
+      const frame = params.frame as { id: string; parentId?: string; url: string };
+      if (frame.parentId || frame.id !== mainFrameId || !navigated) return;
+      if (originOf(frame.url) !== APP_ORIGIN) void send('Page.navigate', { url: APP_URL }).catch(failQuietly);
+    }),
+  );
+  connection.on('Page.windowOpen', inSession((params) => options.onExternal(String(params.url ?? ''))));
+  connection.on('Target.targetCreated', (params) => {
+    const info = params.targetInfo as TargetInfo;
+    // New windows of the page never open; their address went to the system browser.
+    if (info.type === 'page' && info.openerId === target.targetId) {
+      void connection.send('Target.closeTarget', { targetId: info.targetId }).catch(failQuietly);
+    }
+  });
+  connection.on('Target.targetDestroyed', (params) => {
+    if (params.targetId === target.targetId) close();
+  });
+  connection.on('Target.detachedFromTarget', (params) => {
+    if (params.sessionId === sessionId) close();
+  });
+  connection.onClose(close);
+
+  await send('Fetch.enable', {
+    patterns: [
+      { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
+      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+    ],
+  });
+  await send('Page.enable');
+  await send('Runtime.enable');
+  await send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript });
+  await send('Runtime.addBinding', { name: BINDING_NAME });
+  await connection.send('Browser.grantPermissions', { permissions: ['loopbackNetwork'], origin: APP_ORIGIN }).catch(failQuietly);
+  const { frameTree } = await send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree');
+  mainFrameId = frameTree.frame.id;
+  navigated = true;
+  loading = true;
+  await send('Page.navigate', { url: APP_URL });
+
+  return {
+    targetId: target.targetId,
+    sessionId,
+    isLoading: () => loading || appContextId === undefined,
+    isOpen: () => !closed,
+    /** Hands a message to the page's dispatcher; dropped while no app page is there. */
+    post(message: HostMessage): void {
+      if (closed || appContextId === undefined) return;
+      const expression = `window.${DISPATCH_NAME}(${JSON.stringify(message)})`;
+      void send('Runtime.evaluate', { expression, contextId: appContextId }).catch(failQuietly);
+    },
+    send,
+  };
+}
+
+export type AppPage = Awaited<ReturnType<typeof attachAppPage>>;

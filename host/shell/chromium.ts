@@ -1,0 +1,89 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { accessSync, constants, mkdirSync } from 'node:fs';
+import { delimiter, isAbsolute, join } from 'node:path';
+import type { Readable, Writable } from 'node:stream';
+import { createDevtoolsConnection, type DevtoolsConnection } from './devtoolsConnection';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+
+/** Flags that keep Chromium from reaching out to the network on its own. */
+const QUIET_FLAGS = [
+  '--no-first-run',
+  '--no-default-browser-check',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--disable-quic',
+  '--disable-domain-reliability',
+  '--metrics-recording-only',
+  '--password-store=basic',
+];
+
+function isExecutable(path: string): boolean {
+  try {
+    accessSync(path, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The Chromium to drive: the one named by the setting or VAVIDIZ_CHROMIUM, else the first found on PATH. */
+export function findChromium(env: NodeJS.ProcessEnv = process.env, setting?: unknown): string | undefined {
+  for (const named of [setting, env.VAVIDIZ_CHROMIUM]) {
+    if (typeof named === 'string' && isAbsolute(named) && isExecutable(named)) return named;
+  }
+  for (const dir of (env.PATH ?? '').split(delimiter).filter(isAbsolute)) {
+    for (const name of CANDIDATES) {
+      const path = join(dir, name);
+      if (isExecutable(path)) return path;
+    }
+  }
+  return undefined;
+}
+
+export interface ChromiumOptions {
+  executable: string;
+  profileDir: string;
+  appUrl: string;
+  headless: boolean;
+  /** Loopback port for attaching tools; none keeps the pipe as the only way in. */
+  debugPort?: number;
+  openDevtools?: boolean;
+  windowSize: { width: number; height: number };
+  asRoot: boolean;
+}
+
+export function chromiumArgs(options: ChromiumOptions): string[] {
+  const args = [
+    `--user-data-dir=${options.profileDir}`,
+    '--remote-debugging-pipe',
+    ...QUIET_FLAGS,
+    `--window-size=${options.windowSize.width},${options.windowSize.height}`,
+    '--autoplay-policy=no-user-gesture-required',
+  ];
+  if (options.debugPort !== undefined) args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
+  if (options.headless) args.push('--headless');
+  else if (options.openDevtools) args.push('--auto-open-devtools-for-tabs');
+  // The sandbox refuses to start as root; only then is it turned off.
+  if (options.asRoot) args.push('--no-sandbox', '--test-type');
+  args.push(`--app=${options.appUrl}`);
+  return args;
+}
+
+export interface ChromiumProcess {
+  child: ChildProcess;
+  connection: DevtoolsConnection;
+  exited: Promise<void>;
+}
+
+export function launchChromium(options: ChromiumOptions): ChromiumProcess {
+  mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
+  const child = spawn(options.executable, chromiumArgs(options), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  const connection = createDevtoolsConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  const exited = new Promise<void>((resolve) => {
+    child.once('exit', () => resolve());
+    child.once('error', () => resolve());
+  });
+  return { child, connection, exited };
+}

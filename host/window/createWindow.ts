@@ -1,0 +1,90 @@
+import type { HandlerTable } from '../../bridge/host/handlerTable';
+import { createBridgeTransport } from '../../bridge/host/transport';
+import type { HostEventName } from '../../bridge/protocol';
+import { attachAppPage, type AppPage } from '../shell/appPage';
+import { closeBrowser, focusBrowserWindow } from '../shell/browserWindow';
+import { launchChromium } from '../shell/chromium';
+import { APP_URL, createPageFiles } from '../shell/pageFiles';
+import type { TitleBarColours } from './titleBar';
+
+export const WINDOW_SIZE = { width: 1280, height: 800 };
+
+export interface WindowOptions {
+  executable: string;
+  profileDir: string;
+  pageDir: string;
+  bridgeScript: string;
+  headless: boolean;
+  debugPort?: number;
+  /** Development builds open the developer tools with a visible window. */
+  development: boolean;
+  handlers: HandlerTable;
+  /** Each finished load of the page; the window is handed over since a first load may beat the answer of createWindow. */
+  onLoad(window: MainWindow): void;
+  onClosed(): void;
+  onExternal(address: string): void;
+}
+
+export interface MainWindow {
+  isOpen(): boolean;
+  isLoading(): boolean;
+  focus(): void;
+  emit(name: HostEventName, payload: unknown): void;
+  setCaption(colours: TitleBarColours): void;
+  /** Closes Chromium so that its storage reaches the disk. */
+  close(): Promise<void>;
+}
+
+/** Makes the main window: Chromium in app mode on the fixed origin, with the bridge in place before the page runs. */
+export async function createWindow(options: WindowOptions): Promise<MainWindow> {
+  const browser = launchChromium({
+    executable: options.executable,
+    profileDir: options.profileDir,
+    appUrl: APP_URL,
+    headless: options.headless,
+    debugPort: options.debugPort,
+    openDevtools: options.development,
+    windowSize: WINDOW_SIZE,
+    asRoot: process.getuid?.() === 0,
+  });
+  let page: AppPage | undefined;
+  let closed = false;
+  const markClosed = () => {
+    if (closed) return;
+    closed = true;
+    options.onClosed();
+  };
+  void browser.exited.then(markClosed);
+  const transport = createBridgeTransport({
+    handlers: options.handlers,
+    post: (message) => page?.post(message),
+    onError: options.development ? (member, error) => console.error(`[bridge] ${member}:`, error) : undefined,
+  });
+  const window: MainWindow = {
+    isOpen: () => !closed && Boolean(page?.isOpen()),
+    isLoading: () => page?.isLoading() ?? true,
+    focus: () => {
+      if (page) void focusBrowserWindow(browser.connection, page.targetId, page.sessionId);
+    },
+    emit: transport.emit,
+    setCaption: (colours) => transport.setCaption(colours.color, colours.symbolColor),
+    close: async () => {
+      if (!(await closeBrowser(browser.connection, browser.exited))) browser.child.kill();
+    },
+  };
+  try {
+    page = await attachAppPage({
+      connection: browser.connection,
+      pageFiles: createPageFiles(options.pageDir),
+      bridgeScript: options.bridgeScript,
+      onRequest: transport.receive,
+      onLoad: () => options.onLoad(window),
+      onExternal: options.onExternal,
+      onClosed: markClosed,
+    });
+  } catch (error) {
+    browser.child.kill();
+    throw error;
+  }
+  return window;
+}
