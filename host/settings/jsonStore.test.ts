@@ -133,6 +133,14 @@ describe('a settings file that cannot be used', () => {
     expect(readFileSync(file, 'utf8')).toBe('{"a":true}');
   });
 
+  it('serves from memory when its folder cannot be made', () => {
+    writeFileSync(join(dir, 'tavrin-store'), 'a file where the folder should be');
+    const store = createJsonStore({ filePath: file });
+    store.set('a', 1);
+    expect(() => store.flush()).not.toThrow();
+    expect(store.get('a')).toBe(1);
+  });
+
   it('starts empty when the path cannot be read at all', () => {
     mkdirSync(file, { recursive: true });
     const store = createJsonStore({ filePath: file });

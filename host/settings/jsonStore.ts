@@ -35,7 +35,11 @@ const PLAIN_CODEC: ValueCodec = { seal: (_key, value) => value, open: (_key, sto
 
 export function createJsonStore(options: JsonStoreOptions): JsonStore {
   const { filePath, codec = PLAIN_CODEC, writeFile = writeFileAtomic } = options;
-  mkdirSync(dirname(filePath), { recursive: true });
+  try {
+    mkdirSync(dirname(filePath), { recursive: true });
+  } catch {
+    // Reads never fail: without its folder the store still serves from memory and writes fail quietly.
+  }
   const entries = readEntries(filePath, codec);
   let changed = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
