@@ -65,7 +65,8 @@ function sizeOf(task: DownloadTask): number {
   return task.size !== undefined && Number.isSafeInteger(task.size) && task.size >= 0 ? task.size : 0;
 }
 
-const PROBE_ANSWERS = new Set([200, 206]);
+/** Answers that describe the object; 416 is how storage answers the first byte of an empty one. */
+const PROBE_ANSWERS = new Set([200, 206, 416]);
 
 export function createDownloadManager(options: DownloadManagerOptions): DownloadManager {
   const { getDownloadDir, stateDir, onProgress, limiter } = options;

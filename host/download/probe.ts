@@ -123,7 +123,10 @@ export function probe(run: RunContext, url: string, options: ProbeOptions): Prom
         trace('probe:end', { generation, bodyBytes });
         answer();
       });
-      res.on('error', (error) => fail(stopOr(run, new DownloadFault('NETWORK', errorText(error)))));
+      res.on('error', (error) => {
+        if (!res.complete && bodyBytes > 1) return answer();
+        fail(stopOr(run, new DownloadFault('NETWORK', res.complete ? errorText(error) : 'Range 探测中断')));
+      });
       res.on('close', () => {
         if (res.complete || bodyBytes > 1) return answer();
         fail(stopOr(run, new DownloadFault('NETWORK', 'Range 探测中断')));

@@ -192,7 +192,10 @@ export function transferToPart(request: TransferRequest): Promise<TransferOutcom
       } catch (error) {
         return fail(faultOf(error));
       }
-      res.on('error', (error) => fail(stopOr(run, new DownloadFault('NETWORK', errorText(error)))));
+      // Node reports a body cut short as an "aborted" error; it is the cut-off all the same
+      res.on('error', (error) =>
+        fail(stopOr(run, new DownloadFault('NETWORK', res.complete ? errorText(error) : '下载响应中断'))),
+      );
       res.on('close', () => {
         if (!res.complete) fail(stopOr(run, new DownloadFault('NETWORK', '下载响应中断')));
       });
