@@ -17,6 +17,11 @@ export interface SingleInstanceOptions {
   onSecondStart(argv: string[]): void;
 }
 
+/** Where the running instance listens for second starts. */
+export function instanceSocketPath(dataDir: string): string {
+  return join(dataDir, 'instance', 'lock.sock');
+}
+
 /** Makes the lock folder private: ours, a real directory, mode 0700, so only this user reaches the socket. */
 function privateFolder(dataDir: string): string {
   const dir = join(dataDir, 'instance');
@@ -96,7 +101,8 @@ function removeStale(path: string): void {
  * A socket left by a crashed instance answers no connection and is taken over.
  */
 export async function acquireSingleInstance(options: SingleInstanceOptions): Promise<InstanceLock> {
-  const path = join(privateFolder(options.dataDir), 'lock.sock');
+  privateFolder(options.dataDir);
+  const path = instanceSocketPath(options.dataDir);
   for (let attempt = 0; attempt < 3; attempt += 1) {
     if (await forward(path, options.argv)) return { primary: false };
     removeStale(path);
