@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -219,13 +219,11 @@ describe('range downloads', () => {
   });
 
   it('pauses in the middle of a part, dropping only that part', async () => {
-    let manager: ReturnType<typeof setup>['manager'];
-    const seen = setup({
+    const { manager } = setup({
       onProgress: (event) => {
         if (event.received > PART && event.received < 2 * PART) manager.pause('task-1');
       },
     });
-    manager = seen.manager;
     const result = await manager.start(task('f40'));
     expect(result).toEqual({ status: 'paused', mode: 'range', confirmedBytes: PART, totalBytes: 40 * MIB });
     expect((await stat(join(downloads, 'f40.bin.part'))).size).toBe(PART);
