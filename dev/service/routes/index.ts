@@ -1,5 +1,21 @@
 import type { DevContext } from '../context';
+import { registerAuthRoutes } from './auth';
+import { registerFilesRoutes } from './files';
 import { registerPublicRoutes } from './public';
+import { registerRecentRoutes } from './recent';
+import { registerRecycleRoutes } from './recycle';
+import { registerSearchRoutes } from './search';
+import { registerUploadRoutes } from './upload';
+import { registerUserRoutes } from './user';
 
 /** Every group of endpoints the development service answers; each adds its routes to the router. */
-export const ROUTE_GROUPS: ReadonlyArray<(ctx: DevContext) => void> = [registerPublicRoutes];
+export const ROUTE_GROUPS: ReadonlyArray<(ctx: DevContext) => void> = [
+  registerPublicRoutes,
+  registerAuthRoutes,
+  registerUserRoutes,
+  registerRecentRoutes,
+  registerFilesRoutes,
+  registerSearchRoutes,
+  registerUploadRoutes,
+  registerRecycleRoutes,
+];

@@ -1,0 +1,31 @@
+import type { ApiClient, RequestOptions } from '../api/types';
+import type { FileNode } from './files';
+import { buildQuery, clampLimit } from './query';
+
+export interface RecentRecord {
+  recentRecordId: string;
+  recordType: 'SINGLE' | 'BATCH';
+  file?: FileNode;
+  batch?: unknown;
+}
+
+export function listRecent(
+  client: ApiClient,
+  query: { category?: string | null; cursor?: string | null; limit?: number | null } = {},
+  options?: RequestOptions,
+): Promise<{ items: RecentRecord[]; nextCursor: string | null }> {
+  const q = buildQuery([
+    ['category', query.category],
+    ['cursor', query.cursor],
+    ['limit', clampLimit(query.limit)],
+  ]);
+  return client.get(`/api/v1/files/recent${q}`, options);
+}
+
+export function removeRecentRecords(client: ApiClient, recentRecordIds: string[]): Promise<void> {
+  return client.post('/api/v1/files/recent/records/remove', { recentRecordIds });
+}
+
+export function clearRecentRecords(client: ApiClient): Promise<void> {
+  return client.post('/api/v1/files/recent/records/clear', {});
+}
