@@ -4,7 +4,6 @@ import type { LocalTransferRecord } from './record';
 import { createTransferStore, type ConfigBridge } from './store';
 
 const NOW = 9_000_000;
-const userScopedKey = (userId: string | null, key: string): string => (userId ? `u/${userId}/${key}` : key);
 
 function memoryBridge(initial: Record<string, unknown> = {}) {
   const values = new Map(Object.entries(initial));
@@ -19,7 +18,7 @@ function memoryBridge(initial: Record<string, unknown> = {}) {
 }
 
 async function loadOne(stored: unknown): Promise<LocalTransferRecord[]> {
-  const store = createTransferStore(memoryBridge({ 'transfer.records': stored }), () => NOW, userScopedKey);
+  const store = createTransferStore(memoryBridge({ 'transfer.records': stored }), () => NOW);
   return store.load();
 }
 
@@ -136,7 +135,7 @@ describe('loading after a restart', () => {
   it('reads a failed read as the empty list', async () => {
     const bridge = memoryBridge();
     bridge.getConfig = () => Promise.reject(new Error('host gone'));
-    expect(await createTransferStore(bridge, () => NOW, userScopedKey).load()).toEqual([]);
+    expect(await createTransferStore(bridge, () => NOW).load()).toEqual([]);
   });
 });
 
@@ -146,7 +145,7 @@ describe('keys', () => {
       'transfer.records': [recordOf({ id: 'guest', status: 'done' })],
       'u/42/transfer.records': [recordOf({ id: 'mine', status: 'done' })],
     });
-    const store = createTransferStore(bridge, () => NOW, userScopedKey);
+    const store = createTransferStore(bridge, () => NOW);
     expect((await store.load()).map((r) => r.id)).toEqual(['guest']);
     store.setUser('42');
     expect((await store.load()).map((r) => r.id)).toEqual(['mine']);
@@ -160,19 +159,28 @@ describe('keys', () => {
   it('caps the list on save and on load', async () => {
     const many = Array.from({ length: 230 }, (_, i) => recordOf({ id: `r${i}`, status: 'done', updatedAt: i }));
     const bridge = memoryBridge({ 'transfer.records': many });
-    const store = createTransferStore(bridge, () => NOW, userScopedKey);
+    const store = createTransferStore(bridge, () => NOW);
     expect((await store.load()).map((r) => r.id)).toEqual(many.slice(30).map((r) => r.id));
     await store.save(many);
     expect((bridge.values.get('transfer.records') as unknown[]).length).toBe(200);
   });
 
+  it('reads nothing and writes nothing for a user id that cannot form a key', async () => {
+    const bridge = memoryBridge({ 'transfer.records': [recordOf({ status: 'done' })] });
+    const store = createTransferStore(bridge, () => NOW);
+    store.setUser('../evil');
+    expect(await store.load()).toEqual([]);
+    await store.save([recordOf()]);
+    expect([...bridge.values.keys()]).toEqual(['transfer.records']);
+  });
+
   it('never fails a save, also when the write fails', async () => {
     const bridge = memoryBridge();
     bridge.setConfig = () => Promise.reject(new Error('disk full'));
-    await expect(createTransferStore(bridge, () => NOW, userScopedKey).save([recordOf()])).resolves.toBeUndefined();
+    await expect(createTransferStore(bridge, () => NOW).save([recordOf()])).resolves.toBeUndefined();
     bridge.setConfig = () => {
       throw new Error('bridge gone');
     };
-    await expect(createTransferStore(bridge, () => NOW, userScopedKey).save([recordOf()])).resolves.toBeUndefined();
+    await expect(createTransferStore(bridge, () => NOW).save([recordOf()])).resolves.toBeUndefined();
   });
 });

@@ -1,3 +1,4 @@
+import { userScopedKey } from '../../client/stores/userScopedKey';
 import { capRecords } from './cap';
 import { markInterrupted } from './interrupted';
 import { isRecord, normalizeRecord } from './normalize';
@@ -11,8 +12,6 @@ export interface ConfigBridge {
   setConfig(key: string, value: unknown): Promise<void>;
 }
 
-export type ScopedKey = (userId: string | null, key: string) => string;
-
 export interface TransferStore {
   setUser(userId: string | null): void;
   load(): Promise<LocalTransferRecord[]>;
@@ -20,13 +19,10 @@ export interface TransferStore {
 }
 
 /** The per-user list of transfer records in the host's settings store. */
-export function createTransferStore(
-  bridge: ConfigBridge,
-  now: () => number = Date.now,
-  scopedKey: ScopedKey,
-): TransferStore {
+export function createTransferStore(bridge: ConfigBridge, now: () => number = Date.now): TransferStore {
   let userId: string | null = null;
-  const key = (): string => scopedKey(userId, TRANSFER_RECORDS_KEY);
+  // Inside the try blocks below: a user id that cannot form a key reads as nothing stored.
+  const key = (): string => userScopedKey(userId, TRANSFER_RECORDS_KEY);
 
   async function read(): Promise<unknown> {
     try {

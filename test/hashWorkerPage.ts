@@ -1,0 +1,93 @@
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = fileURLToPath(new URL('../', import.meta.url));
+const CHROMIUM = process.env.VAVIDIZ_CHROMIUM ?? '/usr/bin/chromium';
+
+/** Hashes the picked file with the real worker and notes what the worker itself answered. */
+const PAGE_SCRIPT = `
+import { hashFileInWorker } from '/client/hashing/hashInWorker.ts';
+import { createHashWorker } from '/client/hashing/createHashWorker.ts';
+window.hashPicked = async () => {
+  const file = document.getElementById('pick').files[0];
+  let workerDigest = null;
+  const createWorker = () => {
+    const worker = createHashWorker();
+    worker.addEventListener('message', (event) => {
+      if (event.data && event.data.type === 'done') workerDigest = event.data.hash;
+    });
+    return worker;
+  };
+  const started = performance.now();
+  const digest = await hashFileInWorker(file, { createWorker });
+  return { digest, workerDigest, ms: performance.now() - started };
+};
+`;
+
+const PAGE_HTML = `<!doctype html><meta charset="utf-8"><title>hash</title><input type="file" id="pick">
+<script type="module">${PAGE_SCRIPT}</script>`;
+
+interface PageHooks {
+  hashPicked(): Promise<WorkerHashResult>;
+}
+
+export interface WorkerHashResult {
+  digest: string;
+  /** What the worker itself answered; differs from `digest` only when the page fell back. */
+  workerDigest: string | null;
+  ms: number;
+}
+
+export interface HashPage {
+  hashInWorker(path: string): Promise<WorkerHashResult>;
+  close(): Promise<void>;
+}
+
+/** A blank page on a Vite server at the repository root, opened in headless Chromium. */
+export async function openHashPage(): Promise<HashPage> {
+  const server: ViteDevServer = await createServer({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'silent',
+    appType: 'custom',
+    optimizeDeps: { noDiscovery: true, include: [] },
+    server: { host: '127.0.0.1', port: 0, hmr: false, watch: null },
+    plugins: [
+      {
+        name: 'blank-page',
+        configureServer(dev) {
+          dev.middlewares.use((req, res, next) => {
+            if (req.url !== '/') return next();
+            res.setHeader('content-type', 'text/html');
+            res.end(PAGE_HTML);
+          });
+        },
+      },
+    ],
+  });
+  let browser: Browser | null = null;
+  try {
+    await server.listen();
+    const origin = server.resolvedUrls?.local[0] ?? '';
+    browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--no-sandbox'] });
+    const page: Page = await browser.newPage();
+    await page.goto(origin);
+    await page.waitForFunction(() => 'hashPicked' in window);
+    const opened = browser;
+    return {
+      async hashInWorker(path) {
+        await page.setInputFiles('#pick', path);
+        return page.evaluate(() => (window as unknown as PageHooks).hashPicked());
+      },
+      async close() {
+        await opened.close();
+        await server.close();
+      },
+    };
+  } catch (error) {
+    await browser?.close();
+    await server.close();
+    throw error;
+  }
+}
