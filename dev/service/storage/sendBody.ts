@@ -14,6 +14,19 @@ function closed(res: ServerResponse): Promise<void> {
   return res.destroyed ? Promise.resolve() : once(res, 'close').then(() => undefined);
 }
 
+/** Resolves on 'drain' or 'close', whichever comes first, leaving no listener behind. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      res.off('drain', done);
+      res.off('close', done);
+      resolve();
+    };
+    res.on('drain', done);
+    res.on('close', done);
+  });
+}
+
 /** Streams `source` into `res` respecting backpressure; the headers must be set already. */
 export async function sendBody(res: ServerResponse, source: Readable, faults: BodyFaults = {}): Promise<void> {
   res.flushHeaders();
@@ -27,7 +40,7 @@ export async function sendBody(res: ServerResponse, source: Readable, faults: Bo
       const room = faults.dropAfter === undefined ? chunk.length : faults.dropAfter - sent;
       const piece = room < chunk.length ? chunk.subarray(0, room) : chunk;
       sent += piece.length;
-      if (piece.length && !res.write(piece)) await Promise.race([once(res, 'drain'), closed(res)]);
+      if (piece.length && !res.write(piece)) await drained(res);
       if (piece !== chunk) {
         await cut(res);
         return;
