@@ -1,6 +1,7 @@
-import { spawn } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdtemp, readdir, readFile, rm, stat } from 'node:fs/promises';
+import { execFileSync, spawn } from 'node:child_process';
+import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
+import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -10,6 +11,7 @@ import type { DownloadProgress, DownloadTask } from '../../bridge/transferTypes'
 import { createDevService, type DevService } from '../../dev/service/server';
 import { objectPath } from '../../dev/service/storage/objectStore';
 import { createDownloadManager, type DownloadManagerOptions } from './engine';
+import { MSG_STALLED } from './http';
 import type { DownloadState } from './stateFile';
 
 const MIB = 1_048_576;
@@ -228,5 +230,228 @@ describe('range downloads', () => {
     expect(result).toEqual({ status: 'paused', mode: 'range', confirmedBytes: PART, totalBytes: 40 * MIB });
     expect((await stat(join(downloads, 'f40.bin.part'))).size).toBe(PART);
     expect((await savedState('task-1')).confirmedBytes).toBe(PART);
+  });
+});
+
+describe('stream-only downloads', () => {
+  it('fetches the whole file in one GET when the server ignores Range', async () => {
+    dev.switches.add({ kind: 'ignoreRange', path: objectPath('f40') });
+    const { manager, events } = setup();
+    const result = await manager.start(task('f40'));
+    expect(result).toMatchObject({ status: 'completed', mode: 'stream_only', confirmedBytes: 40 * MIB, totalBytes: 40 * MIB });
+    expect(sha256(await readFile(join(downloads, 'f40.bin')))).toBe(SHA_40());
+    await expectRanges('f40', ['bytes=0-0', 'whole']);
+    expect(events[0]).toMatchObject({ state: 'running', mode: 'stream_only', received: 0, total: 40 * MIB });
+  });
+
+  it('keeps nothing of a cut-off whole GET and fetches everything again next time', async () => {
+    dev.switches.add({ kind: 'ignoreRange', path: objectPath('f40') });
+    dev.switches.add({ kind: 'dropAfter', bytes: 5 * MIB, path: objectPath('f40'), times: 2 });
+    const result = await setup().manager.start(task('f40'));
+    expect(result).toMatchObject({ status: 'failed', mode: 'stream_only', confirmedBytes: 0, errorCode: 'NETWORK' });
+    expect((await stat(join(downloads, 'f40.bin.part'))).size).toBe(0);
+    expect((await savedState('task-1')).confirmedBytes).toBe(0);
+    dev.log.clear();
+    expect((await setup().manager.start(task('f40'))).status).toBe('completed');
+    await expectRanges('f40', ['bytes=0-0', 'whole']);
+  });
+
+  it('completes an empty object with an empty final file', async () => {
+    const result = await setup().manager.start(task('empty'));
+    expect(result).toMatchObject({ status: 'completed', mode: 'stream_only', confirmedBytes: 0, totalBytes: 0 });
+    expect((await stat(join(downloads, 'empty.bin'))).size).toBe(0);
+  });
+});
+
+describe('run control', () => {
+  it('answers ALREADY_RUNNING to a second start while the first is still loading, and pauses in that gap', async () => {
+    const { manager, events } = setup();
+    const first = manager.start(task('small'));
+    const second = await manager.start(task('small'));
+    expect(second).toEqual({
+      status: 'failed',
+      confirmedBytes: 0,
+      totalBytes: 0,
+      errorCode: 'ALREADY_RUNNING',
+      errorMessage: '下载任务已在运行',
+    });
+    expect(manager.pause('task-1')).toBe(true);
+    expect(await first).toEqual({ status: 'paused', confirmedBytes: 0, totalBytes: 0 });
+    expect(events.map((e) => e.state)).toEqual(['paused']);
+    expect(rangesOf('small')).toEqual([]);
+    expect(await savedState('task-1')).toMatchObject({ mode: 'unknown', generation: 0 });
+    expect(manager.pause('task-1')).toBe(false);
+    expect((await manager.start(task('small'))).status).toBe('completed');
+  });
+
+  it('refuses a task id outside the pattern without an event', async () => {
+    const { manager, events } = setup();
+    const result = await manager.start({ ...task('small'), taskId: 'a/b' });
+    expect(result).toEqual({
+      status: 'failed',
+      confirmedBytes: 0,
+      totalBytes: 0,
+      errorCode: 'PROTOCOL_ERROR',
+      errorMessage: '下载任务 ID 非法',
+    });
+    expect(events).toEqual([]);
+  });
+
+  it('cancels a running download, leaving no files, and removes the files of an idle one', async () => {
+    const { manager } = setup({
+      onProgress: (event) => {
+        if (event.received > PART && event.received < 2 * PART) void manager.cancel('task-1');
+      },
+    });
+    const result = await manager.start(task('f40'));
+    expect(result).toMatchObject({ status: 'paused', confirmedBytes: PART });
+    expect(await readdir(downloads)).toEqual([]);
+    expect(await readdir(stateDir)).toEqual([]);
+
+    const idle = setup({
+      onProgress: (event) => {
+        if (event.received > PART && event.received < 2 * PART) idle.manager.pause('task-2');
+      },
+    });
+    await idle.manager.start(task('f40', 'task-2'));
+    expect(await readdir(downloads)).toEqual(['f40.bin.part']);
+    await idle.manager.cancel('task-2');
+    expect(await readdir(downloads)).toEqual([]);
+    expect(await readdir(stateDir)).toEqual([]);
+  });
+
+  it('ends a probe or a part whose connection stalls with NETWORK instead of hanging', async () => {
+    dev.switches.add({ kind: 'stall', afterHeaders: true, path: objectPath('small'), times: 1 });
+    const probeStall = await setup({ stallTimeoutMs: 200 }).manager.start(task('small'));
+    expect(probeStall).toMatchObject({ status: 'failed', errorCode: 'NETWORK', errorMessage: MSG_STALLED });
+    const { manager } = setup({
+      stallTimeoutMs: 200,
+      onProgress: (event) => {
+        if (event.state === 'running' && event.received === 0) {
+          dev.switches.add({ kind: 'stall', afterHeaders: true, path: objectPath('small'), times: 1 });
+        }
+      },
+    });
+    const partStall = await manager.start(task('small'));
+    expect(partStall).toMatchObject({ status: 'failed', mode: 'range', errorCode: 'NETWORK', errorMessage: MSG_STALLED });
+  });
+
+  it('asks the shared limiter for every byte it writes while the limiter is set', async () => {
+    let granted = 0;
+    const limiter = {
+      setRate: () => undefined,
+      getRate: () => 1,
+      take: (n: number) => {
+        granted += n;
+        return Promise.resolve();
+      },
+    };
+    const result = await setup({ limiter }).manager.start(task('f40'));
+    expect(result.status).toBe('completed');
+    expect(granted).toBe(40 * MIB);
+    expect(sha256(await readFile(join(downloads, 'f40.bin')))).toBe(SHA_40());
+  });
+
+  it('never replaces a file that took the final name meanwhile, and completes later without fetching again', async () => {
+    const { manager } = setup({
+      onProgress: (event) => {
+        if (event.received === 40 * MIB && event.state === 'running') writeFileSync(join(downloads, 'f40.bin'), 'mine');
+      },
+    });
+    const result = await manager.start(task('f40'));
+    expect(result).toMatchObject({
+      status: 'failed',
+      errorCode: 'LOCAL_IO',
+      errorMessage: '目标文件名已被占用，请重试下载',
+      confirmedBytes: 40 * MIB,
+    });
+    expect(await readFile(join(downloads, 'f40.bin'), 'utf8')).toBe('mine');
+    dev.log.clear();
+    const again = await setup().manager.start(task('f40'));
+    expect(again).toMatchObject({ status: 'completed', savePath: join(downloads, 'f40 (1).bin') });
+    await expectRanges('f40', ['bytes=0-0']);
+    expect(sha256(await readFile(join(downloads, 'f40 (1).bin')))).toBe(SHA_40());
+  });
+
+});
+
+describe('placement', () => {
+  it('gives two downloads of one name at once two files with their own content', async () => {
+    dev.storage.putObject('other', Buffer.from('other content'));
+    const { manager } = setup();
+    const [a, b] = await Promise.all([
+      manager.start(task('small', 'one', 'report.pdf')),
+      manager.start(task('other', 'two', 'report.pdf')),
+    ]);
+    expect(new Set([a.savePath, b.savePath])).toEqual(
+      new Set([join(downloads, 'report.pdf'), join(downloads, 'report (1).pdf')]),
+    );
+    expect(await readFile(a.savePath as string, 'utf8')).toBe('hello, world');
+    expect(await readFile(b.savePath as string, 'utf8')).toBe('other content');
+    const third = await manager.start(task('small', 'three', 'report.pdf'));
+    expect(third.savePath).toBe(join(downloads, 'report (2).pdf'));
+  });
+
+  it.each([
+    ['../../escape.txt', 'escape.txt'],
+    ['..\\..\\escape.txt', 'escape.txt'],
+    [' ../escape.txt', 'escape.txt'],
+    ['/etc/cron.d/job', join('etc', 'cron.d', 'job')],
+    ['a/../../b/./c.txt', join('a', 'b', 'c.txt')],
+    ['C:\\Windows\\evil.dll', join('C:', 'Windows', 'evil.dll')],
+    ['..', 'download'],
+    ['sub/\u0000\u0007nul.txt', join('sub', 'nul.txt')],
+  ])('places %j inside the download directory', async (fileName, rel) => {
+    const result = await setup().manager.start(task('small', 'trav', fileName));
+    expect(result).toMatchObject({ status: 'completed', savePath: join(downloads, rel) });
+    expect(await readdir(root)).toEqual(expect.arrayContaining(['downloads', 'tavrin-downloads']));
+    expect((await readdir(root)).length).toBe(2);
+  });
+
+  it('refuses a folder that is a link leading out of the download directory', async () => {
+    const outside = join(root, 'outside');
+    await mkdir(outside);
+    await mkdir(downloads);
+    await symlink(outside, join(downloads, 'shared'));
+    const { manager, events } = setup();
+    const result = await manager.start(task('small', 'link', 'shared/x.txt'));
+    expect(result).toEqual({
+      status: 'failed',
+      confirmedBytes: 0,
+      totalBytes: 0,
+      errorCode: 'LOCAL_IO',
+      errorMessage: '下载落点越界',
+    });
+    expect(events).toEqual([]);
+    expect(await readdir(outside)).toEqual([]);
+    expect(rangesOf('small')).toEqual([]);
+  });
+});
+
+function mountTmpfs(path: string, size: string): string | undefined {
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${size}`, 'tmpfs', path], { stdio: 'ignore' });
+    return undefined;
+  } catch (error) {
+    return `no small tmpfs can be mounted here (${error instanceof Error ? error.message.split('\n')[0] : 'unknown'})`;
+  }
+}
+
+describe('a full disk', () => {
+  it('answers DISK_FULL and keeps exactly the confirmed parts', async (context) => {
+    await mkdir(downloads, { recursive: true });
+    const refusal = mountTmpfs(downloads, '3m');
+    if (refusal) return context.skip(refusal);
+    try {
+      const { manager } = setup({ partSize: MIB });
+      const result = await manager.start(task('f40'));
+      expect(result).toMatchObject({ status: 'failed', mode: 'range', errorCode: 'DISK_FULL', errorMessage: '磁盘空间不足' });
+      expect(result.confirmedBytes % MIB).toBe(0);
+      expect(result.confirmedBytes).toBeGreaterThan(0);
+      expect((await stat(join(downloads, 'f40.bin.part'))).size).toBe(result.confirmedBytes);
+      expect((await savedState('task-1')).confirmedBytes).toBe(result.confirmedBytes);
+    } finally {
+      execFileSync('umount', [downloads]);
+    }
   });
 });

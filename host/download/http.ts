@@ -52,6 +52,4 @@ export function createWatchdog(ms: number, onStall: () => void): Watchdog {
 }
 
 export const DEFAULT_STALL_TIMEOUT_MS = 60_000;
-export function stalledMessage(ms: number): string {
-  return `下载连接停滞：${Math.round(ms / 1000)} 秒未收到数据`;
-}
+export const MSG_STALLED = '下载连接停滞：长时间未收到数据';

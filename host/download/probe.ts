@@ -3,7 +3,7 @@ import type { DownloadMode } from '../../bridge/transferTypes';
 import { parseContentRange } from './contentRange';
 import { DownloadFault, linkExpired } from './faults';
 import { firstHeader, headerNumber } from './headers';
-import { createWatchdog, endpointOf, errorText, sendGet, stalledMessage, type Trace } from './http';
+import { createWatchdog, endpointOf, errorText, sendGet, MSG_STALLED, type Trace } from './http';
 import { stopOr, type RunContext } from './runContext';
 
 export const PROBE_RANGE = 'bytes=0-0';
@@ -70,7 +70,7 @@ export function probe(run: RunContext, url: string, options: ProbeOptions): Prom
     let outcome: ProbeOutcome | undefined;
     trace('probe:start', { generation, endpoint: endpointOf(url), range: PROBE_RANGE });
 
-    const watchdog = createWatchdog(stallTimeoutMs, () => fail(new DownloadFault('NETWORK', stalledMessage(stallTimeoutMs))));
+    const watchdog = createWatchdog(stallTimeoutMs, () => fail(new DownloadFault('NETWORK', MSG_STALLED)));
     const req = sendGet(url, { Range: PROBE_RANGE });
 
     function settle(): boolean {

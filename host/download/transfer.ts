@@ -4,7 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { TokenBucket } from '../limits/tokenBucket';
 import { DownloadFault, DownloadInterrupted, faultOf } from './faults';
 import { firstHeader, headerNumber } from './headers';
-import { createWatchdog, endpointOf, errorText, sendGet, stalledMessage, type Trace } from './http';
+import { createWatchdog, endpointOf, errorText, sendGet, MSG_STALLED, type Trace } from './http';
 import { ensureEmptyFile, syncFile } from './fileOps';
 import type { CheckResult, ResponseHead } from './responseCheck';
 import { stopOr, type RunContext } from './runContext';
@@ -50,7 +50,7 @@ export function transferToPart(request: TransferRequest): Promise<TransferOutcom
     let lastEvent = 0;
 
     trace('transfer:start', { taskId, generation, endpoint: endpointOf(url), range, startOffset });
-    const watchdog = createWatchdog(stallTimeoutMs, () => fail(new DownloadFault('NETWORK', stalledMessage(stallTimeoutMs))));
+    const watchdog = createWatchdog(stallTimeoutMs, () => fail(new DownloadFault('NETWORK', MSG_STALLED)));
     const req = sendGet(url, range ? { Range: range } : {});
 
     function settle(): boolean {
