@@ -12,6 +12,8 @@ function thumbOf(node: FileNode): string | null {
   return null;
 }
 
+const timeText = (value: string | number | undefined): string => (value === undefined ? '' : String(value));
+
 /** The entry of a node with the parent and item count the caller knows. */
 export function buildEntry(node: FileNode, parentId: string | null, itemCount: number | null, source = DEFAULT_SOURCE): FileEntry {
   return {
@@ -23,8 +25,8 @@ export function buildEntry(node: FileNode, parentId: string | null, itemCount: n
     typeLabel: labelOf(node),
     sizeBytes: node.type === 'DIR' ? null : Number(node.size),
     itemCount,
-    createdAt: node.uploadedAt ?? '',
-    operatedAt: node.updatedAt ?? '',
+    createdAt: timeText(node.uploadedAt),
+    operatedAt: timeText(node.updatedAt),
     source,
   };
 }

@@ -7,8 +7,9 @@ export interface FileNode {
   /** Bytes as decimal text. */
   size?: string;
   itemCount?: number | string | null;
-  uploadedAt?: string;
-  updatedAt?: string;
+  /** Milliseconds since the epoch, as decimal text (some replies send a number). */
+  uploadedAt?: string | number;
+  updatedAt?: string | number;
   thumbUrl?: string | null;
   thumb_url?: string | null;
 }
@@ -16,7 +17,8 @@ export interface FileNode {
 /** One page of a listing or a search. */
 export interface FileListPage {
   nodes: FileNode[];
-  total?: string;
+  /** Decimal text (some replies send a number). */
+  total?: string | number;
   nextCursor?: string | null;
   canCreateFolder?: boolean;
   can_create_folder?: boolean;
