@@ -9,12 +9,18 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
+const readSlice = (file: Blob, offset: number, step: number): Promise<ArrayBuffer> =>
+  file.slice(offset, Math.min(offset + step, file.size)).arrayBuffer();
+
+/** Reads the next slice while the current one is digested, so reading and hashing overlap. */
 async function hashRequest({ file, chunkSize }: HashRequest): Promise<string> {
   const step = sliceSize(chunkSize);
   const hasher = await createSHA256();
   hasher.init();
-  for (let offset = 0; offset < file.size; offset += step) {
-    const slice = await file.slice(offset, Math.min(offset + step, file.size)).arrayBuffer();
+  let next = file.size > 0 ? readSlice(file, 0, step) : null;
+  for (let offset = 0; next; offset += step) {
+    const slice = await next;
+    next = offset + step < file.size ? readSlice(file, offset + step, step) : null;
     hasher.update(new Uint8Array(slice));
     scope.postMessage({ type: 'progress', progress: Math.min((offset + step) / file.size, 1) });
   }
