@@ -63,6 +63,22 @@ describe('the client starts', () => {
     });
     expect(tampering).toEqual({ frozen: true, same: true, redefined: false, deleted: false });
 
+    const captions = await page.evaluate(async () => {
+      const api = window.hostApi!;
+      const colour = () => document.querySelector<HTMLMetaElement>('meta[name="theme-color"]')?.content;
+      const seen = [colour()];
+      await api.setThemeDark(true);
+      seen.push(colour());
+      await api.setImmersive(true);
+      seen.push(colour());
+      await api.setImmersive(false);
+      seen.push(colour());
+      await api.setThemeDark(false);
+      seen.push(colour());
+      return seen;
+    });
+    expect(captions).toEqual(['#f5f8ff', '#1d1e23', '#000000', '#1d1e23', '#f5f8ff']);
+
     const about = await page.evaluate(async (origin) => (await fetch(`${origin}/api/v1/public/about`)).status, serviceOrigin);
     expect(about).toBe(200);
 
