@@ -11,11 +11,11 @@ interface FakeWorker extends HashWorker {
   posted: HashRequest[];
   terminated: number;
   answer(data: unknown): void;
-  crash(): void;
+  crash(type?: 'error' | 'messageerror'): void;
 }
 
 function fakeWorker(onPost?: (worker: FakeWorker) => void): FakeWorker {
-  const listeners: Record<string, ((event: never) => void)[]> = { message: [], error: [] };
+  const listeners: Record<string, ((event: never) => void)[]> = { message: [], error: [], messageerror: [] };
   const worker: FakeWorker = {
     posted: [],
     terminated: 0,
@@ -32,8 +32,8 @@ function fakeWorker(onPost?: (worker: FakeWorker) => void): FakeWorker {
     answer(data) {
       for (const listener of listeners.message) listener({ data } as never);
     },
-    crash() {
-      for (const listener of listeners.error) listener(new Event('error') as never);
+    crash(type = 'error') {
+      for (const listener of listeners[type]) listener(new Event(type) as never);
     },
   };
   return worker;
@@ -70,6 +70,7 @@ describe('hashFileInWorker', () => {
     ['a message of another type', (w) => w.answer({ type: 'hello' })],
     ['a message that is no record', (w) => w.answer('done')],
     ['a worker error', (w) => w.crash()],
+    ['an answer that cannot be read', (w) => w.crash('messageerror')],
     ['a done without hash', (w) => w.answer({ type: 'done' })],
     ['a digest in upper case', (w) => w.answer({ type: 'done', hash: WORKER_DIGEST.toUpperCase() })],
     ['a digest one digit short', (w) => w.answer({ type: 'done', hash: WORKER_DIGEST.slice(1) })],

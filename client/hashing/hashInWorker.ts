@@ -7,7 +7,7 @@ export interface HashWorker {
   postMessage(message: HashRequest): void;
   terminate(): void;
   addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
-  addEventListener(type: 'error', listener: (event: Event) => void): void;
+  addEventListener(type: 'error' | 'messageerror', listener: (event: Event) => void): void;
 }
 
 export interface WorkerHashOptions extends HashOptions {
@@ -68,6 +68,7 @@ export function hashFileInWorker(file: Blob, options: WorkerHashOptions = {}): P
       fallBack();
     });
     worker.addEventListener('error', fallBack);
+    worker.addEventListener('messageerror', fallBack);
     try {
       worker.postMessage(chunkSize ? { file, chunkSize } : { file });
     } catch {
