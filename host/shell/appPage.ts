@@ -45,8 +45,16 @@ function originOf(address: string): string | undefined {
   }
 }
 
+/**
+ * What Chromium opens in app mode before the host is attached: a blank page in the window's background colour.
+ * The app's own address would fail to load there, since only the attached host answers its origin.
+ */
+export function splashUrl(background: string): string {
+  return `data:text/html,${encodeURIComponent(`<body style="margin:0;background:${background}"></body>`)}`;
+}
+
 async function findAppTarget(connection: DevtoolsConnection): Promise<TargetInfo> {
-  const isApp = (info: TargetInfo) => info.type === 'page' && originOf(info.url) === APP_ORIGIN;
+  const isApp = (info: TargetInfo) => info.type === 'page' && (info.url.startsWith('data:') || originOf(info.url) === APP_ORIGIN);
   return new Promise<TargetInfo>((resolve, reject) => {
     const timer = setTimeout(() => done(new Error('the app page did not appear')), TARGET_WAIT_MS);
     const stops = [

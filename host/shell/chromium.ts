@@ -28,11 +28,13 @@ function isExecutable(path: string): boolean {
   }
 }
 
-/** The Chromium to drive: the one named by the setting or VAVIDIZ_CHROMIUM, else the first found on PATH. */
-export function findChromium(env: NodeJS.ProcessEnv = process.env, setting?: unknown): string | undefined {
-  for (const named of [setting, env.VAVIDIZ_CHROMIUM]) {
-    if (typeof named === 'string' && isAbsolute(named) && isExecutable(named)) return named;
-  }
+/**
+ * The Chromium to drive: the one named by VAVIDIZ_CHROMIUM, else the first found on PATH.
+ * Not a key of the settings store, which the page may write: the page must never choose what the host runs.
+ */
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+  const named = env.VAVIDIZ_CHROMIUM;
+  if (named && isAbsolute(named) && isExecutable(named)) return named;
   for (const dir of (env.PATH ?? '').split(delimiter).filter(isAbsolute)) {
     for (const name of CANDIDATES) {
       const path = join(dir, name);

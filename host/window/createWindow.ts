@@ -1,13 +1,14 @@
 import type { HandlerTable } from '../../bridge/host/handlerTable';
 import { createBridgeTransport } from '../../bridge/host/transport';
 import type { HostEventName } from '../../bridge/protocol';
-import { attachAppPage, type AppPage } from '../shell/appPage';
+import { attachAppPage, splashUrl, type AppPage } from '../shell/appPage';
 import { closeBrowser, focusBrowserWindow } from '../shell/browserWindow';
 import { launchChromium } from '../shell/chromium';
-import { APP_URL, createPageFiles } from '../shell/pageFiles';
+import { createPageFiles } from '../shell/pageFiles';
 import type { TitleBarColours } from './titleBar';
 
 export const WINDOW_SIZE = { width: 1280, height: 800 };
+export const WINDOW_BACKGROUND = '#f5f8ff';
 
 export interface WindowOptions {
   executable: string;
@@ -40,7 +41,7 @@ export async function createWindow(options: WindowOptions): Promise<MainWindow> 
   const browser = launchChromium({
     executable: options.executable,
     profileDir: options.profileDir,
-    appUrl: APP_URL,
+    appUrl: splashUrl(WINDOW_BACKGROUND),
     headless: options.headless,
     debugPort: options.debugPort,
     openDevtools: options.development,
