@@ -4,7 +4,10 @@ import { memorySession, recordingTransport, signedInClient, signIn } from '../..
 import { ApiError } from '../api/apiError';
 import { createApiClient } from '../api/client';
 import { defaultTransport } from '../api/defaultTransport';
+import type { ApiClient } from '../api/types';
+import { createFilesUploadSession } from '../endpoints/upload';
 import { describeApiError } from '../errors/describeApiError';
+import { createHash } from 'node:crypto';
 import { ROOT } from './entry';
 import { createApiFilesService, type FilesService } from './filesService';
 
@@ -13,6 +16,21 @@ const service = await startDevService();
 async function freshDrive(): Promise<FilesService> {
   const { client } = await signedInClient(service.origin);
   return createApiFilesService(client);
+}
+
+/** Places a file through an instant upload: the service already holds content with its hash. */
+async function placeFile(client: ApiClient, parentId: string, name: string, content: string): Promise<void> {
+  const data = Buffer.from(content);
+  const contentHash = createHash('sha256').update(data).digest('hex');
+  service.storage.putObject(`files/${contentHash}`, data);
+  const answer = await createFilesUploadSession(client, {
+    name,
+    sizeBytes: String(data.length),
+    contentHash,
+    parentId,
+    onConflict: 'KEEP_BOTH',
+  });
+  expect(answer.instant).toBe(true);
 }
 
 async function namesIn(files: FilesService, parentId: string | null): Promise<string[]> {
@@ -221,5 +239,39 @@ describe('FilesService against the development service', () => {
     stop();
     expect(Object.values(counts).filter((v) => v === null)).toHaveLength(1);
     expect(Object.values(counts).filter((v) => v === 0)).toHaveLength(5);
+  });
+
+  it('shows files with their kinds and filters them across folders', async () => {
+    const { client } = await signedInClient(service.origin);
+    const files = createApiFilesService(client);
+    const album = await files.createFolder(null, 'album');
+    await files.createFolder(album.id, 'sub');
+    await placeFile(client, album.id, 'photo.png', 'png bytes 12');
+    await placeFile(client, album.id, 'clip.mp4', 'a short clip');
+    await placeFile(client, 'root', 'photo.png', 'another png');
+
+    const inAlbum = await files.list({ parentId: album.id, filter: '全部', sortBy: 'name', asc: true });
+    expect(inAlbum.entries.map((e) => [e.name, e.kind, e.typeLabel, e.sizeBytes, e.parentId])).toEqual([
+      ['sub', 'folder', '文件夹', null, album.id],
+      ['clip.mp4', 'video', '视频', 12, album.id],
+      ['photo.png', 'image', '图片', 12, album.id],
+    ]);
+    expect(inAlbum.entries[1].createdAt).toMatch(/^\d{13}$/);
+
+    const folders = await files.childFoldersPage(album.id);
+    expect(folders.entries.map((e) => e.name)).toEqual(['sub']);
+
+    const images = await files.list({ parentId: album.id, filter: '图片', sortBy: 'size', asc: true });
+    expect(images.entries.map((e) => [e.name, e.parentId, e.sizeBytes])).toEqual([
+      ['photo.png', null, 11],
+      ['photo.png', null, 12],
+    ]);
+    const found = await files.search({ keyword: 'PHOTO', category: '图片', sortBy: 'name', asc: true });
+    expect(found.total).toBe(2);
+    expect(await files.filterCounts(album.id)).toMatchObject({ 全部: 3, 图片: 2, 视频: 1 });
+
+    const photo = inAlbum.entries[2];
+    await files.move([photo.id], null);
+    expect(await namesIn(files, null)).toEqual(['album', 'photo (1).png', 'photo.png']);
   });
 });
