@@ -109,6 +109,18 @@ describe('the client starts', () => {
     const stayed = await page.evaluate(() => ({ href: location.href, marker: (window as unknown as Record<string, unknown>).e2eMarker }));
     expect(stayed).toEqual({ href: APP_URL, marker: 1 });
 
+    const cdp = await page.context().newCDPSession(page);
+    const windowState = async () => {
+      const { bounds } = await cdp.send('Browser.getWindowForTarget');
+      return bounds.windowState;
+    };
+    const { windowId } = await cdp.send('Browser.getWindowForTarget');
+    await cdp.send('Browser.setWindowBounds', { windowId, bounds: { windowState: 'minimized' } });
+    expect(await windowState()).toBe('minimized');
+    const plain = spawnHost(buildDir, home.env, await freePort());
+    expect(await plain.exited).toBe(0);
+    await expect.poll(windowState, { timeout: 5_000 }).toBe('normal');
+
     const second = spawnHost(buildDir, home.env, await freePort(), ['--some-flag', 'vavidiz://open?nav=files&nav=transfer']);
     expect(await second.exited).toBe(0);
     await page.waitForFunction(() => document.querySelector('main')?.dataset.links !== '[]');
