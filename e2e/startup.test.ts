@@ -106,6 +106,14 @@ describe('the client starts', () => {
     await waitForOpened('https://example.com/away');
     await page.evaluate(() => window.open('https://example.com/new', '_blank'));
     await waitForOpened('https://example.com/new');
+    await page.evaluate(() => {
+      const link = document.createElement('a');
+      link.href = 'https://example.com/site';
+      link.target = '_blank';
+      document.body.append(link);
+      link.click();
+    });
+    await waitForOpened('https://example.com/site');
     const stayed = await page.evaluate(() => ({ href: location.href, marker: (window as unknown as Record<string, unknown>).e2eMarker }));
     expect(stayed).toEqual({ href: APP_URL, marker: 1 });
 
