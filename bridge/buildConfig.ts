@@ -12,8 +12,16 @@ export interface BuildConfig {
   readonly monitoringRelease: string;
   readonly errorReportingDsn: string;
   readonly reportingTunnelUrl: string;
+  /** Salt of the anonymous monitoring user; empty in the repository, set for release builds. */
+  readonly monitoringUserSalt: string;
   readonly shareLinkBase: string;
   readonly demoMode: 'true' | 'false';
+  /** The service's object-storage bucket names that upload parts may go to. */
+  readonly uploadS3Buckets: readonly string[];
+  /** The storage provider's domain under which those buckets are addressed. */
+  readonly uploadStorageDomain: string;
+  /** Development builds: the local object store's address, allowed for upload parts; empty in packaged builds. */
+  readonly devObjectStoreAddress: string;
 }
 
 declare const __BUILD_CONFIG__: BuildConfig;
