@@ -1,4 +1,5 @@
 import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { APP_URL, createTestHome, freePort, probeOf, spawnHost, type RunningHost } from './hostProcess';
@@ -148,7 +149,13 @@ describe('the client starts', () => {
     expect(await again.page.evaluate(() => localStorage.getItem('e2e.kept'))).toBe('yes');
     await again.page.waitForFunction(() => document.querySelector('main')?.dataset.links !== '[]');
     expect((await probeOf(again.page)).links).toEqual([{ action: 'share', params: { code: 'abc' } }]);
-    await again.browser.close();
-    expect(await again.stop()).toBe(0);
+
+    // The user closes the window: the host quits and its settings are on disk.
+    const cdp = await again.page.context().newCDPSession(again.page);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    await cdp.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+    expect(await again.exited).toBe(0);
+    const config = JSON.parse(readFileSync(join(home.env.XDG_CONFIG_HOME!, 'VAVidiz网盘', 'tavrin-store', 'config.json'), 'utf8'));
+    expect(config['probe.starts']).toBe(2);
   });
 });
