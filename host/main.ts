@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { registerIpc } from '../bridge/host/registerIpc';
 import { IS_PACKAGED } from '../bridge/buildConfig';
 import { createDeepLinks, deepLinkArg } from './deepLink';
+import { initMainMonitoring } from './monitoring/mainMonitoring';
 import { createHostServices } from './services/hostServices';
 import { openSettingsStore } from './settings/openSettingsStore';
 import { findChromium } from './shell/chromium';
@@ -23,6 +24,7 @@ function debugPortOf(env: NodeJS.ProcessEnv): number {
 
 async function main(): Promise<void> {
   // Error monitoring starts first, before anything else.
+  initMainMonitoring();
 
   const development = !IS_PACKAGED;
   const debugPort = development ? debugPortOf(process.env) : undefined;
