@@ -78,7 +78,11 @@ export async function run(): Promise<void> {
     await buildAll({ mode: 'development', outDir: buildDir, env: { ...process.env, VAVIDIZ_SERVICE_ORIGINS: service.origin } });
     const home = createTestHome();
     const results = [];
-    for (let i = 0; i < RUNS; i += 1) results.push(await oneRun(buildDir, home.env));
+    try {
+      for (let i = 0; i < RUNS; i += 1) results.push(await oneRun(buildDir, home.env));
+    } finally {
+      home.remove();
+    }
     console.log(`bench startup-first-roundtrip: ${median(results.map((r) => r.roundTripMs)).toFixed(0)} ms`);
     console.log(`bench startup-peak-rss: ${(Math.max(...results.map((r) => r.peakKiB)) / 1024).toFixed(1)} MiB`);
   } finally {

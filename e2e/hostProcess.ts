@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,7 @@ export function createTestHome() {
   return {
     root,
     openedFile: opened,
+    remove: () => rmSync(root, { recursive: true, force: true }),
     env: {
       ...process.env,
       PATH: `${bin}:${process.env.PATH ?? ''}`,

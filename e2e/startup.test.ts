@@ -22,6 +22,7 @@ const home = createTestHome();
 const running: RunningHost[] = [];
 afterAll(async () => {
   await Promise.all(running.map((host) => host.stop()));
+  home.remove();
 });
 
 async function start(args: string[] = []): Promise<RunningHost & { browser: Browser; page: Page }> {
