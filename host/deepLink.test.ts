@@ -24,6 +24,7 @@ describe('parseDeepLink', () => {
     [''],
     ['vavidiz'],
     [`vavidiz://open?q=${'a'.repeat(MAX_DEEP_LINK_LENGTH)}`],
+    [`vavidiz://open?q=${'你'.repeat(700)}`],
     [42],
     [null],
   ])('refuses %s', (text) => {

@@ -1,13 +1,17 @@
 import type { DeepLinkPayload } from '../bridge/hostApi';
 
 export const DEEP_LINK_SCHEME = 'vavidiz';
-/** Longer texts are not links of ours; the cap also bounds what a second start can push. */
+/** Longer texts (in UTF-8 bytes) are not links of ours; the cap also bounds what a second start can push. */
 export const MAX_DEEP_LINK_LENGTH = 2048;
+
+function withinCap(text: string): boolean {
+  return text.length <= MAX_DEEP_LINK_LENGTH && Buffer.byteLength(text) <= MAX_DEEP_LINK_LENGTH;
+}
 const ARG_PREFIX = `${DEEP_LINK_SCHEME}://`;
 
 /** The payload of a "vavidiz" link, or none when the text is no such link. */
 export function parseDeepLink(text: unknown): DeepLinkPayload | undefined {
-  if (typeof text !== 'string' || text.length > MAX_DEEP_LINK_LENGTH) return undefined;
+  if (typeof text !== 'string' || !withinCap(text)) return undefined;
   let url: URL;
   try {
     url = new URL(text);
@@ -21,7 +25,7 @@ export function parseDeepLink(text: unknown): DeepLinkPayload | undefined {
 
 /** The first command-line argument that is a link of ours, written exactly with the lower-case prefix. */
 export function deepLinkArg(argv: readonly string[]): string | undefined {
-  return argv.find((arg) => arg.startsWith(ARG_PREFIX) && arg.length <= MAX_DEEP_LINK_LENGTH);
+  return argv.find((arg) => arg.startsWith(ARG_PREFIX) && withinCap(arg));
 }
 
 export interface DeepLinkTarget {
