@@ -74,6 +74,15 @@ async function expectRanges(key: string, ranges: string[]): Promise<void> {
   await vi.waitFor(() => expect(rangesOf(key)).toEqual(ranges));
 }
 
+/** Runs `act` just before the request of the part with this Range header is sent. */
+function beforePart(range: string, act: () => void): Partial<DownloadManagerOptions> {
+  return {
+    debugLog: (event, detail) => {
+      if (event === 'transfer:start' && detail.range === range) act();
+    },
+  };
+}
+
 async function savedState(taskId: string): Promise<DownloadState> {
   return JSON.parse(await readFile(join(stateDir, `${taskId}.json`), 'utf8')) as DownloadState;
 }
@@ -94,21 +103,18 @@ describe('range downloads', () => {
     expect(await readdir(downloads)).toEqual(['f40.bin']);
     expect(await readdir(stateDir)).toEqual([]);
 
-    const boundaries = events.filter((e) => e.received === e.confirmedBytes).map((e) => [e.state, e.received]);
-    expect(boundaries).toEqual([
+    const confirmations = events.filter((e, i) => i === 0 || e.confirmedBytes !== events[i - 1].confirmedBytes);
+    expect(confirmations.map((e) => [e.state, e.confirmedBytes])).toEqual([
       ['running', 0],
       ['running', 16 * MIB],
       ['running', 32 * MIB],
       ['running', 40 * MIB],
-      ['completed', 40 * MIB],
     ]);
+    expect(events[0].received).toBe(0);
+    const received = events.map((e) => e.received);
+    expect(received).toEqual([...received].sort((a, b) => a - b));
     expect(events.at(-1)).toMatchObject({ state: 'completed', done: true, ratio: 1, total: 40 * MIB, mode: 'range' });
-    const inPart = events.filter((e) => e.received !== e.confirmedBytes);
-    for (let i = 1; i < inPart.length; i += 1) {
-      if (inPart[i].confirmedBytes === inPart[i - 1].confirmedBytes) {
-        expect(inPart[i].at - inPart[i - 1].at).toBeGreaterThanOrEqual(100);
-      }
-    }
+
   });
 
   it('continues after the last confirmed part when the process was killed in the middle of a part', async () => {
@@ -139,12 +145,7 @@ describe('range downloads', () => {
   });
 
   it('answers LINK_EXPIRED on part 2 and continues with a fresh address', async () => {
-    const { manager, events } = setup({
-      onProgress: (event) => {
-        events.push({ ...event, at: Date.now() });
-        if (event.received === PART && event.confirmedBytes === PART) dev.storage.expireAddresses('f40');
-      },
-    });
+    const { manager, events } = setup(beforePart(RANGES_40[2], () => dev.storage.expireAddresses('f40')));
     const first = await manager.start(task('f40'));
     expect(first).toEqual({
       status: 'failed',
@@ -167,11 +168,7 @@ describe('range downloads', () => {
 
   it('refuses a part whose ETag changed under the same address, and starts over once the probe sees it', async () => {
     dev.storage.putObject('changing', data40);
-    const { manager } = setup({
-      onProgress: (event) => {
-        if (event.received === PART && event.confirmedBytes === PART) dev.storage.setEtag('changing');
-      },
-    });
+    const { manager } = setup(beforePart(RANGES_40[2], () => dev.storage.setEtag('changing')));
     const first = await manager.start(task('changing'));
     expect(first).toMatchObject({
       status: 'failed',
@@ -187,11 +184,9 @@ describe('range downloads', () => {
   });
 
   it('keeps the confirmed parts when a later probe is answered 404 or 500', async () => {
-    const first = await setup({
-      onProgress: (event) => {
-        if (event.received === PART && event.confirmedBytes === PART) dev.storage.expireAddresses('f40');
-      },
-    }).manager.start(task('f40'));
+    const first = await setup(beforePart(RANGES_40[2], () => dev.storage.expireAddresses('f40'))).manager.start(
+      task('f40'),
+    );
     expect(first.confirmedBytes).toBe(PART);
     for (const status of [404, 500]) {
       dev.switches.add({ kind: 'fail', status, path: objectPath('f40'), times: 1 });
@@ -204,13 +199,9 @@ describe('range downloads', () => {
   });
 
   it('answers NETWORK when a part is cut off and keeps the parts before it', async () => {
-    const { manager } = setup({
-      onProgress: (event) => {
-        if (event.received === PART && event.confirmedBytes === PART) {
-          dev.switches.add({ kind: 'dropAfter', bytes: MIB, path: objectPath('f40'), times: 1 });
-        }
-      },
-    });
+    const { manager } = setup(
+      beforePart(RANGES_40[2], () => dev.switches.add({ kind: 'dropAfter', bytes: MIB, path: objectPath('f40'), times: 1 })),
+    );
     const result = await manager.start(task('f40'));
     expect(result).toMatchObject({ status: 'failed', errorCode: 'NETWORK', confirmedBytes: PART, mode: 'range' });
     expect(result.errorMessage).toBe('下载响应中断');

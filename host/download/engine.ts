@@ -15,8 +15,9 @@ import {
   MSG_ALREADY_RUNNING,
   MSG_BAD_TASK_ID,
 } from './faults';
-import { moveNoReplace, removeIfPresent, sizeIfPresent, truncateIfPresent } from './fileOps';
+import { moveNoReplace, removeIfPresent, sizeIfPresent, syncFile, truncateIfPresent } from './fileOps';
 import { DEFAULT_STALL_TIMEOUT_MS, type Trace } from './http';
+import { assertRealInside } from './placement';
 import { decideProbe, probe, remoteChanged } from './probe';
 import { validateRangeResponse, validateWholeResponse } from './responseCheck';
 import { throwIfStopped, type RunContext } from './runContext';
@@ -103,33 +104,63 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
     onProgress(event);
   }
 
+  const lastReceived = new Map<string, number>();
+
+  /** Received never goes backwards within a run, even when a part is confirmed after the next began. */
+  function emitRunning(state: DownloadState, received: number): void {
+    const shown = Math.max(received, lastReceived.get(state.taskId) ?? 0);
+    lastReceived.set(state.taskId, shown);
+    emit(state, 'running', shown);
+  }
+
   function isCurrent(run: RunContext, state: DownloadState): () => boolean {
     return () => active.get(run.taskId) === run && run.generation === state.generation;
   }
 
+  /** Flushes the file, then records the part: nothing unflushed is ever confirmed. */
+  async function confirmPart(state: DownloadState, confirmed: number, etag: string | undefined): Promise<void> {
+    await syncFile(state.partPath);
+    state.confirmedBytes = confirmed;
+    if (etag !== undefined) state.etag = etag;
+    await store.persist(state);
+    emitRunning(state, confirmed);
+  }
+
+  /**
+   * Parts follow one another; the flush and record of a part overlap the transfer of the next, so
+   * the network does not wait for the disk. A failure waits for the pending record first, so the
+   * state always describes what was flushed.
+   */
   async function fetchParts(run: RunContext, task: DownloadTask, state: DownloadState): Promise<void> {
-    for (;;) {
-      const start = state.confirmedBytes;
-      if (start >= state.totalBytes) return;
-      throwIfStopped(run);
-      const end = Math.min(state.totalBytes - 1, start + state.partSize - 1);
-      const { check } = await transferToPart({
-        run,
-        url: task.url,
-        partPath: state.partPath,
-        startOffset: start,
-        range: `bytes=${start}-${end}`,
-        check: (response) => validateRangeResponse(response, start, end, state.totalBytes, state.etag),
-        isCurrent: isCurrent(run, state),
-        limiter,
-        onProgress: (received) => emit(state, 'running', received),
-        trace,
-        stallTimeoutMs,
-      });
-      state.confirmedBytes = end + 1;
-      if (check.etag !== undefined) state.etag = check.etag;
-      await store.persist(state);
-      emit(state, 'running', state.confirmedBytes);
+    let fetched = state.confirmedBytes;
+    let confirming: Promise<void> = Promise.resolve();
+    try {
+      while (fetched < state.totalBytes) {
+        throwIfStopped(run);
+        const start = fetched;
+        const end = Math.min(state.totalBytes - 1, start + state.partSize - 1);
+        const { check } = await transferToPart({
+          run,
+          url: task.url,
+          partPath: state.partPath,
+          startOffset: start,
+          range: `bytes=${start}-${end}`,
+          check: (response) => validateRangeResponse(response, start, end, state.totalBytes, state.etag),
+          isCurrent: isCurrent(run, state),
+          limiter,
+          onProgress: (received) => emitRunning(state, received),
+          trace,
+          stallTimeoutMs,
+        });
+        fetched = end + 1;
+        await confirming;
+        confirming = confirmPart(state, fetched, check.etag);
+        confirming.catch(() => undefined);
+      }
+      await confirming;
+    } catch (error) {
+      await confirming.catch(() => undefined);
+      throw error;
     }
   }
 
@@ -146,7 +177,7 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
       check: (response) => validateWholeResponse(response, task.size, state.etag),
       isCurrent: isCurrent(run, state),
       limiter,
-      onProgress: (bytes) => emit(state, 'running', bytes),
+      onProgress: (bytes) => emitRunning(state, bytes),
       trace,
       stallTimeoutMs,
     });
@@ -157,6 +188,7 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
     state.totalBytes = total;
     state.confirmedBytes = received;
     if (check.etag !== undefined) state.etag = check.etag;
+    await syncFile(state.partPath);
     await store.persist(state);
   }
 
@@ -188,7 +220,7 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
     // a stream-only object of unknown size keeps nothing confirmed
     if (state.confirmedBytes > state.totalBytes) state.confirmedBytes = 0;
     await store.persist(state);
-    emit(state, 'running', state.confirmedBytes);
+    emitRunning(state, state.confirmedBytes);
   }
 
   async function finish(state: DownloadState): Promise<DownloadResult> {
@@ -260,6 +292,7 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
     }
     try {
       throwIfStopped(run);
+      lastReceived.set(state.taskId, 0);
       state.generation += 1;
       run.generation = state.generation;
       await store.persist(state);
@@ -281,8 +314,10 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
 
   async function removeSaved(taskId: string): Promise<void> {
     const state = await store.readState(taskId);
-    if (state && state.taskId === taskId && validStatePaths(state, resolve(getDownloadDir()))) {
-      await removeIfPresent(state.partPath);
+    const dir = resolve(getDownloadDir());
+    if (state && state.taskId === taskId && validStatePaths(state, dir)) {
+      const inside = await assertRealInside(dir, state.savePath).then(() => true, () => false);
+      if (inside) await removeIfPresent(state.partPath);
     }
     await store.removeState(taskId);
   }
@@ -300,7 +335,10 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
         const fault = faultOf(error);
         return failedResult(fault.code, fault.message, sizeOf(task));
       } finally {
-        if (active.get(task.taskId) === run) active.delete(task.taskId);
+        if (active.get(task.taskId) === run) {
+          active.delete(task.taskId);
+          lastReceived.delete(task.taskId);
+        }
       }
     },
     pause(taskId) {

@@ -5,11 +5,13 @@ import type { TokenBucket } from '../limits/tokenBucket';
 import { DownloadFault, DownloadInterrupted, faultOf } from './faults';
 import { firstHeader, headerNumber } from './headers';
 import { createWatchdog, endpointOf, errorText, sendGet, MSG_STALLED, type Trace } from './http';
-import { ensureEmptyFile, syncFile } from './fileOps';
+import { ensureEmptyFile } from './fileOps';
 import type { CheckResult, ResponseHead } from './responseCheck';
 import { stopOr, type RunContext } from './runContext';
 
 export const PROGRESS_INTERVAL_MS = 100;
+/** Large enough that the socket is rarely paused for the disk, small enough to keep memory flat. */
+const WRITE_BUFFER_BYTES = 1024 * 1024;
 
 export interface TransferRequest {
   run: RunContext;
@@ -32,7 +34,7 @@ export interface TransferOutcome {
   received: number;
 }
 
-/** Fetches one part (or the whole file) into the partial file from `startOffset` on. */
+/** Fetches one part (or the whole file) into the partial file from `startOffset` on; the caller flushes it. */
 export function transferToPart(request: TransferRequest): Promise<TransferOutcome> {
   const { run, url, partPath, startOffset, range, check, isCurrent, limiter, onProgress, trace, stallTimeoutMs } =
     request;
@@ -146,7 +148,6 @@ export function transferToPart(request: TransferRequest): Promise<TransferOutcom
         if (size !== startOffset + received) {
           return fail(new DownloadFault('LOCAL_IO', `落盘长度不匹配：${size}/${startOffset + received}`));
         }
-        await syncFile(partPath);
       } catch (error) {
         return fail(faultOf(error));
       }
@@ -158,7 +159,7 @@ export function transferToPart(request: TransferRequest): Promise<TransferOutcom
       await ensureEmptyFile(partPath);
       await truncate(partPath, startOffset);
       if (settled) return;
-      stream = createWriteStream(partPath, { flags: 'r+', start: startOffset });
+      stream = createWriteStream(partPath, { flags: 'r+', start: startOffset, highWaterMark: WRITE_BUFFER_BYTES });
       run.stream = stream;
       stream.on('error', (error) => fail(faultOf(error)));
       res.on('data', onChunk);
