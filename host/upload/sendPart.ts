@@ -1,0 +1,178 @@
+import type { FileHandle } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
+import { request as httpRequest, type ClientRequest, type OutgoingHttpHeaders } from 'node:http';
+import { request as httpsRequest } from 'node:https';
+import type { TokenBucket } from '../limits/tokenBucket';
+import { createWatchdog, type Watchdog } from '../download/http';
+import { httpFailure, MSG_CANCELLED, MSG_MISSING_ETAG, MSG_SOURCE_SIZE, MSG_STALLED, withErrorCode } from './messages';
+import { piecesOf, pieceSize, READ_CHUNK } from './pieces';
+
+export const PROGRESS_INTERVAL_MS = 150;
+
+/** Names that describe one connection, not the part; the relay sets the body's length itself. */
+const HOP_BY_HOP = new Set([
+  'host',
+  'content-length',
+  'transfer-encoding',
+  'connection',
+  'keep-alive',
+  'proxy-connection',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'te',
+  'trailer',
+  'upgrade',
+]);
+
+export interface InFlight {
+  abort(): void;
+}
+
+export interface PartSend {
+  url: URL;
+  headers: Readonly<Record<string, string>>;
+  filePath: string;
+  offset: number;
+  length: number;
+  limiter: TokenBucket | undefined;
+  stallTimeoutMs: number;
+  now: () => number;
+  onProgress(loaded: number): void;
+  isAborted(): boolean;
+  /** Adds the request to the registration's requests in flight; the answer takes it out again. */
+  track(request: InFlight): () => void;
+}
+
+export function partHeaders(given: Readonly<Record<string, string>>, length: number): OutgoingHttpHeaders {
+  const named = given.connection ?? Object.entries(given).find(([name]) => name.toLowerCase() === 'connection')?.[1];
+  const listed = new Set((named ?? '').split(',').map((name) => name.trim().toLowerCase()).filter(Boolean));
+  const headers: OutgoingHttpHeaders = {};
+  for (const [name, value] of Object.entries(given)) {
+    const lower = name.toLowerCase();
+    if (!HOP_BY_HOP.has(lower) && !listed.has(lower)) headers[name] = value;
+  }
+  headers['Content-Length'] = String(length);
+  return headers;
+}
+
+function openPut(url: URL, headers: OutgoingHttpHeaders): ClientRequest {
+  const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
+  return send(url, { method: 'PUT', headers });
+}
+
+/** Resolves once the body's buffer has drained, or the request is gone. */
+function drained(request: ClientRequest): Promise<void> {
+  return new Promise((resolve) => {
+    const done = () => {
+      request.off('drain', done);
+      request.off('close', done);
+      resolve();
+    };
+    request.on('drain', done);
+    request.on('close', done);
+  });
+}
+
+/** The store's answer: read to its end, then judged by status and ETag. */
+function answerOf(request: ClientRequest, watchdog: Watchdog, failed: (error: Error) => void): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    request.on('response', (response) => {
+      const status = response.statusCode ?? 0;
+      const header = response.headers.etag;
+      const etag = typeof header === 'string' && header !== '' ? header : undefined;
+      watchdog.kick();
+      response.on('data', () => watchdog.kick());
+      response.on('error', (error) => {
+        watchdog.suspend();
+        reject(withErrorCode(error));
+      });
+      response.on('end', () => {
+        watchdog.suspend();
+        if (status < 200 || status > 299) reject(new Error(httpFailure(status)));
+        else if (!etag) reject(new Error(MSG_MISSING_ETAG));
+        else resolve(etag);
+      });
+    });
+    request.on('error', (error) => {
+      watchdog.suspend();
+      const failure = error.message === MSG_CANCELLED || error.message === MSG_STALLED ? error : withErrorCode(error);
+      failed(failure);
+      reject(failure);
+    });
+  });
+}
+
+async function readFully(file: FileHandle, buffer: Buffer, position: number): Promise<void> {
+  let filled = 0;
+  while (filled < buffer.length) {
+    const { bytesRead } = await file.read(buffer, filled, buffer.length - filled, position + filled);
+    // The file shrank since it was registered.
+    if (bytesRead === 0) throw new Error(MSG_SOURCE_SIZE);
+    filled += bytesRead;
+  }
+}
+
+/** PUTs bytes `offset` to `offset + length - 1` of the file and answers the store's ETag. */
+export async function sendPart(part: PartSend): Promise<string> {
+  const { limiter, length } = part;
+  let remembered: Error | undefined;
+  let responded = false;
+  const request = openPut(part.url, partHeaders(part.headers, length));
+  const watchdog = createWatchdog(part.stallTimeoutMs, () => request.destroy(new Error(MSG_STALLED)));
+  request.once('response', () => (responded = true));
+  const answer = answerOf(request, watchdog, (error) => (remembered = error));
+  answer.catch(() => undefined);
+  const untrack = part.track({ abort: () => request.destroy(new Error(MSG_CANCELLED)) });
+
+  const check = () => {
+    if (part.isAborted()) throw new Error(MSG_CANCELLED);
+    if (remembered) throw remembered;
+  };
+
+  let file: FileHandle | undefined;
+  let sent = 0;
+  let lastEvent: number | undefined;
+  try {
+    file = await open(part.filePath, 'r');
+    while (sent < length && !responded) {
+      // A fresh buffer per chunk: the socket may still hold the previous one.
+      watchdog.suspend();
+      const chunk = Buffer.allocUnsafe(Math.min(READ_CHUNK, length - sent));
+      await readFully(file, chunk, part.offset + sent);
+      for (const piece of piecesOf(chunk, pieceSize(limiter?.getRate() ?? 0, chunk.length))) {
+        if (responded) break;
+        check();
+        // Waiting for the limiter is ours, not the network's.
+        watchdog.suspend();
+        await limiter?.take(piece.length);
+        check();
+        watchdog.kick();
+        if (!request.write(piece)) await drained(request);
+        check();
+        sent += piece.length;
+        const now = part.now();
+        if (lastEvent === undefined || now - lastEvent >= PROGRESS_INTERVAL_MS) {
+          lastEvent = now;
+          part.onProgress(sent);
+        }
+      }
+    }
+    if (!responded) {
+      request.end();
+      part.onProgress(length);
+    }
+  } catch (error) {
+    watchdog.suspend();
+    request.destroy();
+    throw error;
+  } finally {
+    untrack();
+    await file?.close().catch(() => undefined);
+  }
+  try {
+    return await answer;
+  } finally {
+    // An early answer leaves the body unfinished; that connection cannot carry another request.
+    if (responded && sent < length) request.destroy();
+  }
+}
