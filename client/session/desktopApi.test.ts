@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createMemoryConfigBridge } from '../../test/configBridge';
 import { startDevService } from '../../test/devService';
 import { bareClient, recordingTransport } from '../../test/devSession';
@@ -7,7 +7,9 @@ import { createApiClient } from '../api/client';
 import { defaultTransport } from '../api/defaultTransport';
 import { createMemoryStorage } from '../api/localStore';
 import { logout, refreshToken } from '../endpoints/auth';
+import { getNodeDetail } from '../endpoints/files';
 import { bindEmail, getMe, sendEmailOtp } from '../endpoints/user';
+import { setMonitoringProvider, type MonitoringProvider } from '../monitoring/facade';
 import { AuthError } from './authError';
 import { createApiAuthService } from './authService';
 import { createDesktopApi } from './desktopApi';
@@ -261,5 +263,28 @@ describe('password recovery', () => {
     );
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).type).toBe('ACCOUNT_NOT_FOUND');
+  });
+});
+
+describe('the assembled page client', () => {
+  afterEach(() => setMonitoringProvider(null));
+
+  it('is monitored and tells the monitoring identity about each session change', async () => {
+    const provider = {
+      captureException: vi.fn(),
+      captureMessage: vi.fn(),
+      setUser: vi.fn(),
+      addBreadcrumb: vi.fn(),
+    } satisfies MonitoringProvider;
+    setMonitoringProvider(provider);
+    const memory = createMemoryConfigBridge();
+    const api = createDesktopApi(memory.bridge, { domains: [service.origin] });
+    const auth = createApiAuthService(api.client, api.session, { deviceId: () => 'pc-test' });
+    await auth.loginByPassword(agreed(newName()));
+    expect(provider.setUser).toHaveBeenCalledTimes(1);
+    await expect(getNodeDetail(api.client, 'missing')).rejects.toMatchObject({ type: 'NODE_NOT_FOUND' });
+    expect(provider.addBreadcrumb).toHaveBeenCalledWith('api.failure', expect.objectContaining({ errorType: 'NODE_NOT_FOUND' }));
+    await auth.logout();
+    expect(provider.setUser).toHaveBeenLastCalledWith(null);
   });
 });

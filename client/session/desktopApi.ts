@@ -3,6 +3,8 @@ import { createApiClient } from '../api/client';
 import { createFailoverTransport } from '../api/failover';
 import type { ApiClient, ApiClientConfig } from '../api/types';
 import { refreshToken } from '../endpoints/auth';
+import { createMonitoringIdentity } from '../monitoring/identity';
+import { monitorApiClient } from '../monitoring/monitorApiClient';
 import type { ConfigBridge } from './configBridge';
 import { detectPlatform } from './detectPlatform';
 import { createSessionStore } from './sessionStore';
@@ -17,9 +19,9 @@ export interface DesktopApi {
 export interface DesktopApiOptions {
   /** The ordered service origins, the main one first; the build's list when absent. */
   domains?: readonly string[];
-  /** Wraps the page's client for monitoring. */
+  /** Wraps the page's client for monitoring; `monitorApiClient` when absent. */
   monitor?: (client: ApiClient) => ApiClient;
-  /** Hears the current user id at every session notification (the monitoring identity). */
+  /** Hears the current user id at every session notification; the monitoring identity when absent. */
   onUserChange?: (userId: string | undefined) => void;
   userAgent?: string;
 }
@@ -29,7 +31,7 @@ export function failoverDomains(domains: readonly string[]): string[] {
 }
 
 export function createDesktopApi(bridge: ConfigBridge, options: DesktopApiOptions = {}): DesktopApi {
-  const session = createSessionStore(bridge, { onUserChange: options.onUserChange });
+  const session = createSessionStore(bridge, { onUserChange: options.onUserChange ?? createMonitoringIdentity() });
   const domains = failoverDomains(options.domains ?? BUILD_CONFIG.serviceOrigins);
   const base: ApiClientConfig = {
     baseURL: '',
@@ -66,5 +68,5 @@ export function createDesktopApi(bridge: ConfigBridge, options: DesktopApiOption
       onAuthFailure: () => session.clear(),
     },
   });
-  return { client: options.monitor ? options.monitor(client) : client, session };
+  return { client: (options.monitor ?? monitorApiClient)(client), session };
 }
