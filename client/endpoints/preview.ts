@@ -1,0 +1,50 @@
+import type { ApiClient } from '../api/types';
+import { seg } from './query';
+
+export interface ImagePreview {
+  url: string;
+  expiresAt: number | null;
+  processing: boolean;
+  fallback: boolean;
+}
+
+export interface DocPreview {
+  pageCount: number;
+  pageUrls: string[];
+  expiresAt: number | null;
+  processing: boolean;
+  fallback: boolean;
+}
+
+export interface PlayVariant {
+  name: string;
+  url: string;
+  bandwidth: number;
+  width: number;
+  height: number;
+  [field: string]: unknown;
+}
+
+export interface PlayManifest {
+  masterUrl: string;
+  expiresAt: number | null;
+  variants: PlayVariant[];
+  resumePosMs: number;
+}
+
+export function getImagePreview(client: ApiClient, fileId: string): Promise<ImagePreview> {
+  return client.get(`/api/v1/preview/${seg(fileId)}/image`);
+}
+
+export function getDocPreview(client: ApiClient, fileId: string): Promise<DocPreview> {
+  return client.get(`/api/v1/preview/${seg(fileId)}/doc`);
+}
+
+export function getPlayManifest(client: ApiClient, fileId: string): Promise<PlayManifest> {
+  return client.get(`/api/v1/play/${seg(fileId)}/manifest`);
+}
+
+/** Where playback stands, so the next manifest can resume there; the reply carries nothing to read. */
+export async function reportPlayProgress(client: ApiClient, fileId: string, posMs: number): Promise<void> {
+  await client.post(`/api/v1/play/${seg(fileId)}/progress`, { fileId, posMs });
+}
