@@ -18,11 +18,11 @@ export function readEnvelope(body: unknown): ResponseEnvelope {
   return {
     code: typeof body.code === 'number' ? body.code : undefined,
     message: typeof body.message === 'string' ? body.message : undefined,
-    data: body.data ?? undefined,
+    data: body.data,
     request_id: typeof body.request_id === 'string' ? body.request_id : undefined,
     error: error && {
       type: typeof error.type === 'string' ? error.type : undefined,
-      details: error.details ?? undefined,
+      details: error.details,
     },
   };
 }

@@ -200,3 +200,34 @@ describe('a corpus of personal data', () => {
     expect(leaks).toEqual([]);
   });
 });
+
+describe('the e-mail and file-name scans', () => {
+  const EMAIL_PATTERN = /[A-Za-z0-9_.+-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,}/g;
+  const FILE_PATTERN = /[^\s/\\"'<>]+\.(?:xls|xlsx|doc|docx|ppt|pptx|pdf|jpg|jpeg|png|gif|heic|mp4|mov|mkv|mp3|zip|rar|7z|txt|csv)\b/gi;
+  const ALPHABET = ['a', 'b', 'X', '1', '.', '@', '-', '+', '_', ' ', '/', '"', 'pdf', 'xlsx', 'cn', '中', '\\', '>'];
+
+  function randomText(seed: number): string {
+    let state = seed;
+    const next = () => (state = (state * 1103515245 + 12345) % 2 ** 31);
+    return Array.from({ length: 1 + (next() % 30) }, () => ALPHABET[next() % ALPHABET.length]).join('');
+  }
+
+  it('find exactly what the patterns they stand for find', () => {
+    const differing: string[] = [];
+    for (let seed = 1; seed <= 5000; seed += 1) {
+      const text = randomText(seed);
+      // Texts without addresses, paths, tokens, numbers or long runs isolate the two rules.
+      const expected = text.replace(EMAIL_PATTERN, '[EMAIL]').replace(FILE_PATTERN, '[FILE]');
+      if (/\d{11}|[A-Za-z0-9_-]{24}|bearer|eyJ/i.test(text)) continue;
+      if (scrubString(text) !== expected) differing.push(text);
+    }
+    expect(differing).toEqual([]);
+  });
+
+  // The pattern forms took seconds per text here, far past the test's time limit.
+  it('get through long texts without backtracking', () => {
+    expect(scrubString(`${'a'.repeat(50_000)} x`)).toBe('[REDACTED] x');
+    expect(scrubString('a@'.repeat(25_000))).toBe('a@'.repeat(25_000));
+    expect(scrubString(`${'a.'.repeat(25_000)}pdf`)).toBe('[FILE]');
+  });
+});

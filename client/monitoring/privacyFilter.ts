@@ -38,12 +38,14 @@ const REQUEST_ID_RE = /^[A-Za-z0-9_-]{1,128}$/;
 
 const URL_RE = /https?:\/\/[^\s"'<>]*/gi;
 const LOCAL_PATH_RE = /(?:[A-Za-z]:\\|\/(?:Users|home|private|var|tmp|data)\/)[^\s"']+/g;
-const EMAIL_RE = /[A-Za-z0-9_.+-]+@[A-Za-z0-9_.-]+\.[A-Za-z]{2,}/g;
+const EMAIL_LOCAL_RE = /[A-Za-z0-9_.+-]/;
+const EMAIL_DOMAIN_RE = /[A-Za-z0-9_.-]+\.[A-Za-z]{2,}/y;
 const PHONE_RE = /\b1[3-9]\d{9}\b/g;
 const IDENTITY_RE = /\b\d{17}[\dX]\b/gi;
 const BEARER_RE = /bearer\s+\S+/gi;
 const JWT_RE = /\beyJ[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+\.[A-Za-z0-9_-]+/gi;
-const FILE_RE = /[^\s/\\"'<>]+\.(?:xls|xlsx|doc|docx|ppt|pptx|pdf|jpg|jpeg|png|gif|heic|mp4|mov|mkv|mp3|zip|rar|7z|txt|csv)\b/gi;
+const FILE_SEPARATORS_RE = /([\s/\\"'<>]+)/;
+const FILE_IN_RUN_RE = /^.+\.(?:xls|xlsx|doc|docx|ppt|pptx|pdf|jpg|jpeg|png|gif|heic|mp4|mov|mkv|mp3|zip|rar|7z|txt|csv)\b/is;
 const LONG_ID_RE = /\b[A-Za-z0-9_-]{24,}\b/g;
 const API_PIECE_RE = /^[a-z][a-z-]{0,30}$/;
 const ASSET_RE = new RegExp(`^/(?:assets|static|_next)/.*\\.(?:${SAFE_ASSET_EXTENSIONS.join('|')})$`);
@@ -76,18 +78,46 @@ function scrubUrl(run: string): string {
   }
 }
 
+/*
+ * The e-mail and file-name rules are written as scans rather than one global pattern: the
+ * pattern form backtracks quadratically on long texts, and a report must never stall its process.
+ * Each gives exactly the matches of the pattern it stands for.
+ */
+
+/** Every `local@domain.tld` becomes the placeholder, found from each at sign outward. */
+function replaceEmails(text: string): string {
+  let out = '';
+  let done = 0;
+  for (let at = text.indexOf('@'); at >= 0; at = text.indexOf('@', Math.max(at + 1, done))) {
+    let start = at;
+    while (start > done && EMAIL_LOCAL_RE.test(text[start - 1])) start -= 1;
+    if (start === at) continue;
+    EMAIL_DOMAIN_RE.lastIndex = at + 1;
+    const domain = EMAIL_DOMAIN_RE.exec(text);
+    if (!domain) continue;
+    out += text.slice(done, start) + PLACEHOLDERS.email;
+    done = at + 1 + domain[0].length;
+  }
+  return out + text.slice(done);
+}
+
+/** Within each run free of blanks, slashes, quotes and angle brackets, the longest prefix ending in a listed extension. */
+function replaceFileNames(text: string): string {
+  return text
+    .split(FILE_SEPARATORS_RE)
+    .map((piece, i) => (i % 2 === 1 ? piece : piece.replace(FILE_IN_RUN_RE, PLACEHOLDERS.file)))
+    .join('');
+}
+
 export function scrubString(text: string): string {
   if (typeof text !== 'string') return text;
-  return text
-    .replace(URL_RE, scrubUrl)
-    .replace(LOCAL_PATH_RE, PLACEHOLDERS.path)
-    .replace(EMAIL_RE, PLACEHOLDERS.email)
+  const early = replaceEmails(text.replace(URL_RE, scrubUrl).replace(LOCAL_PATH_RE, PLACEHOLDERS.path));
+  const late = early
     .replace(PHONE_RE, PLACEHOLDERS.phone)
     .replace(IDENTITY_RE, PLACEHOLDERS.identity)
     .replace(BEARER_RE, PLACEHOLDERS.token)
-    .replace(JWT_RE, PLACEHOLDERS.token)
-    .replace(FILE_RE, PLACEHOLDERS.file)
-    .replace(LONG_ID_RE, PLACEHOLDERS.redacted);
+    .replace(JWT_RE, PLACEHOLDERS.token);
+  return replaceFileNames(late).replace(LONG_ID_RE, PLACEHOLDERS.redacted);
 }
 
 export function isSensitiveKey(name: string): boolean {
