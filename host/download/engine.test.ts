@@ -446,3 +446,47 @@ describe('a full disk', () => {
     }
   });
 });
+
+describe('a state file that cannot be written', () => {
+  it('still answers a result, keeps the flushed state and leaves the task startable', async (context) => {
+    await mkdir(stateDir, { recursive: true });
+    const refusal = mountTmpfs(stateDir, '64k');
+    if (refusal) return context.skip(refusal);
+    try {
+      let filled = false;
+      const fill = () => {
+        if (filled) return;
+        filled = true;
+        try {
+          writeFileSync(join(stateDir, 'filler'), Buffer.alloc(128 * 1024));
+        } catch {
+          // the folder is full now, which is the point
+        }
+      };
+      const { manager } = setup(beforePart(RANGES_40[2], fill));
+      const result = await manager.start(task('f40'));
+      expect(result).toMatchObject({ status: 'failed', errorCode: 'DISK_FULL', errorMessage: '磁盘空间不足' });
+      expect((await savedState('task-1')).confirmedBytes).toBe(0);
+      expect((await readdir(stateDir)).sort()).toEqual(['filler', 'task-1.json']);
+
+      const again = await manager.start(task('f40'));
+      expect(again).toMatchObject({ status: 'failed', errorCode: 'DISK_FULL' });
+      await rm(join(stateDir, 'filler'));
+      expect(await manager.start(task('f40'))).toMatchObject({ status: 'completed' });
+      expect(sha256(await readFile(join(downloads, 'f40.bin')))).toBe(SHA_40());
+    } finally {
+      execFileSync('umount', [stateDir]);
+    }
+  });
+});
+
+describe('traces', () => {
+  it('name the endpoint without the signed query', async () => {
+    const traces: Array<[string, Record<string, unknown>]> = [];
+    await setup({ debugLog: (event, detail) => traces.push([event, detail]) }).manager.start(task('small'));
+    const names = traces.map(([event]) => event);
+    expect(names).toEqual(expect.arrayContaining(['probe:start', 'probe:response', 'transfer:start', 'transfer:end']));
+    expect(JSON.stringify(traces)).not.toMatch(/signature|expires=/);
+    expect(traces[0][1]).toMatchObject({ endpoint: `${dev.origin}${objectPath('small')}`, range: 'bytes=0-0' });
+  });
+});

@@ -36,11 +36,12 @@ describe('safeRelPath', () => {
     expect(safeRelPath(name)).toBe(segments.join(sep));
   });
 
-  it('keeps at most 200 characters of a segment and never more than one name of bytes', () => {
+  it('keeps at most 200 characters of a segment and never more than one name of bytes, extension kept', () => {
     expect(safeRelPath('x'.repeat(300))).toBe('x'.repeat(200));
-    const wide = safeRelPath('文'.repeat(200));
+    expect(safeRelPath(`${'x'.repeat(300)}.pdf`)).toBe(`${'x'.repeat(196)}.pdf`);
+    const wide = safeRelPath(`${'文'.repeat(200)}.txt`);
+    expect(wide).toBe(`${'文'.repeat(83)}.txt`);
     expect(Buffer.byteLength(wide)).toBeLessThanOrEqual(MAX_NAME_BYTES);
-    expect(wide).toBe('文'.repeat(85));
   });
 });
 
@@ -70,6 +71,18 @@ describe('uniquePath', () => {
     expect(await uniquePath(dir, 'report.pdf')).toBe(join(dir, 'report (2).pdf'));
     await writeFile(join(dir, 'archive.tar.gz'), 'x');
     expect(await uniquePath(dir, 'archive.tar.gz')).toBe(join(dir, 'archive.tar (1).gz'));
+  });
+
+  it('keeps long names within one name of bytes, counter and ".part" included', async () => {
+    const rel = safeRelPath(`${'长'.repeat(150)}.mp4`);
+    const first = await uniquePath(dir, rel);
+    await writeFile(first, '');
+    const second = await uniquePath(dir, rel);
+    expect(second.endsWith(' (1).mp4')).toBe(true);
+    for (const path of [first, second]) {
+      expect(Buffer.byteLength(path.slice(dir.length + 1) + '.part')).toBeLessThanOrEqual(MAX_NAME_BYTES);
+    }
+    await writeFile(second + '.part', '');
   });
 
   it('counts past a dangling symbolic link', async () => {

@@ -25,9 +25,19 @@ export function capBytes(text: string, max: number): string {
   return out;
 }
 
+/** Cuts a name to a length in characters and in bytes, keeping its extension. */
+function capName(name: string): string {
+  const chars = Array.from(name);
+  if (chars.length <= MAX_SEGMENT_CHARS && Buffer.byteLength(name) <= MAX_NAME_BYTES) return name;
+  const { stem, ext } = splitName(name);
+  const extChars = Array.from(ext);
+  const keptExt = extChars.length > MAX_SEGMENT_CHARS / 2 ? extChars.slice(0, MAX_SEGMENT_CHARS / 2).join('') : ext;
+  const byChars = Array.from(stem).slice(0, MAX_SEGMENT_CHARS - Array.from(keptExt).length).join('');
+  return fitName(byChars, '', keptExt, MAX_NAME_BYTES);
+}
+
 function cleanSegment(segment: string): string {
-  const cleaned = segment.replace(/^\.+/, '').trim().replace(CONTROL_CHARS, '').trim();
-  return capBytes(Array.from(cleaned).slice(0, MAX_SEGMENT_CHARS).join(''), MAX_NAME_BYTES);
+  return capName(segment.replace(/^\.+/, '').trim().replace(CONTROL_CHARS, '').trim());
 }
 
 /** Turns a page-given name into a relative path that has no way up and no empty or special segments. */
@@ -45,9 +55,9 @@ export function splitName(name: string): { stem: string; ext: string } {
   return dot > 0 ? { stem: name.slice(0, dot), ext: name.slice(dot) } : { stem: name, ext: '' };
 }
 
-/** The candidate name with its counter, cut in bytes so that it and its ".part" stay within one name. */
-export function fitName(stem: string, counter: string, ext: string): string {
-  const budget = MAX_NAME_BYTES - PART_SUFFIX.length - Buffer.byteLength(counter);
+/** The name with its counter, cut in bytes so that it (by default with its ".part") stays within one name. */
+export function fitName(stem: string, counter: string, ext: string, limit = MAX_NAME_BYTES - PART_SUFFIX.length): string {
+  const budget = limit - Buffer.byteLength(counter);
   const keptExt = Buffer.byteLength(ext) > budget / 2 ? capBytes(ext, Math.floor(budget / 2)) : ext;
   return capBytes(stem, budget - Buffer.byteLength(keptExt)) + counter + keptExt;
 }

@@ -108,14 +108,19 @@ export function createStateStore(options: { stateDir: string; partSize: number }
   async function persist(state: DownloadState): Promise<void> {
     const target = statePath(state.taskId);
     const temp = `${target}.${process.pid}.tmp`;
-    const handle = await open(temp, 'w');
     try {
-      await handle.writeFile(serialise(state));
-      await handle.datasync();
-    } finally {
-      await handle.close();
+      const handle = await open(temp, 'w');
+      try {
+        await handle.writeFile(serialise(state));
+        await handle.datasync();
+      } finally {
+        await handle.close();
+      }
+      await rename(temp, target);
+    } catch (error) {
+      await rm(temp, { force: true }).catch(() => undefined);
+      throw error;
     }
-    await rename(temp, target);
     await syncDir(stateDir);
   }
 
