@@ -54,6 +54,21 @@ describe('token renewal against the development service', () => {
     expect(live.state.endings).toBe(0);
   });
 
+  it('joins calls that meet a 401 while a slow renewal runs', async () => {
+    const live = liveClient(await signIn(service.origin));
+    clock += 16 * 60_000;
+    const stop = service.switches.add({ kind: 'delay', ms: 200, path: '/api/v1/auth/token/refresh' });
+    try {
+      const early = Array.from({ length: 10 }, () => getMe(live.client));
+      await new Promise((r) => setTimeout(r, 100));
+      const late = Array.from({ length: 10 }, () => getMe(live.client));
+      await Promise.all([...early, ...late]);
+      expect(live.state.refreshes).toBe(1);
+    } finally {
+      stop();
+    }
+  });
+
   it('ends the session when the renewal fails, and the calls fail with the 401', async () => {
     const live = liveClient(await signIn(service.origin));
     clock += 16 * 60_000;

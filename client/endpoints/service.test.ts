@@ -126,6 +126,42 @@ describe('the drive', () => {
     expect(quota.maxDownloadConcurrency).toBe(5);
   });
 
+  it('reads which parts are missing and completes a multipart upload in order', async () => {
+    const plan = (body: object) =>
+      fetch(`${service.origin}/__dev/upload/plan`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+    await plan({ partSize: 1024, maxSignBatchSize: 2, maxPartConcurrency: 2 });
+    try {
+      const { client } = await signedInClient(service.origin);
+      const data = randomBytes(2500);
+      const contentHash = createHash('sha256').update(data).digest('hex');
+      const opened = await upload.createFilesUploadSession(client, { name: 'big.zip', sizeBytes: '2500', contentHash, parentId: '', onConflict: 'KEEP_BOTH' });
+      expect(opened).toMatchObject({ instant: false, partSize: '1024', partCount: '3', maxSignBatchSize: 2, maxPartConcurrency: 2 });
+      const sessionId = opened.sessionId as string;
+      const signed = (await upload.signFilesUploadParts(client, sessionId, ['3', '1'])) as { parts: Array<{ partNumber: string; signedUrl: string }> };
+      expect(signed.parts.map((p) => p.partNumber)).toEqual(['3', '1']);
+      const etags: Record<string, string> = {};
+      for (const part of signed.parts) {
+        const n = Number(part.partNumber);
+        const put = await fetch(part.signedUrl, { method: 'PUT', body: new Uint8Array(data.subarray((n - 1) * 1024, n * 1024)) });
+        etags[part.partNumber] = put.headers.get('etag') as string;
+      }
+      expect(await upload.getFilesUploadSession(client, sessionId)).toMatchObject({ state: 'UPLOADING', uploadedParts: ['1', '3'], missingParts: ['2'] });
+      const early = await refusalOf(upload.completeFilesUpload(client, sessionId, { onConflict: 'KEEP_BOTH', parts: [] }));
+      expect(early.type).toBe('PARTS_INCOMPLETE');
+      const [second] = ((await upload.signFilesUploadParts(client, sessionId, ['2'])) as { parts: Array<{ signedUrl: string }> }).parts;
+      etags['2'] = (await fetch(second.signedUrl, { method: 'PUT', body: new Uint8Array(data.subarray(1024, 2048)) })).headers.get('etag') as string;
+      const parts = ['1', '2', '3'].map((partNumber) => ({ partNumber, etag: etags[partNumber] }));
+      const done = await upload.completeFilesUpload(client, sessionId, { onConflict: 'KEEP_BOTH', parts });
+      expect(await upload.getFilesUploadSession(client, sessionId)).toMatchObject({ state: 'COMPLETED', fileId: done.fileId, missingParts: [] });
+      const link = await files.getDownloadUrl(client, done.fileId as string);
+      expect(Buffer.from(await (await fetch(link.url)).arrayBuffer()).equals(data)).toBe(true);
+      const badPart = await refusalOf(upload.signFilesUploadParts(client, sessionId, ['4']));
+      expect(badPart.type).toBe('UPLOAD_SESSION_STATE_CONFLICT');
+    } finally {
+      await plan({ partSize: 8 * 1024 * 1024, maxSignBatchSize: 0, maxPartConcurrency: 0 });
+    }
+  });
+
   it('refuses to complete an upload with a wrong ETag', async () => {
     const { client } = await signedInClient(service.origin);
     const data = randomBytes(100);
