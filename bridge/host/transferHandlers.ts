@@ -1,0 +1,81 @@
+import { mkdirSync } from 'node:fs';
+import type { DownloadManager } from '../../host/download/engine';
+import type { TransferLimiters } from '../../host/limits/transferLimiters';
+import { createFolderPicker, type FolderPicker } from '../../host/shell/folderPicker';
+import { createNotifier, type Notifier } from '../../host/shell/notify';
+import { createFolderOpener, type FolderOpener } from '../../host/shell/openFolder';
+import type { UploadManager } from '../../host/upload/uploadManager';
+import type { HandlerTable } from './handlerTable';
+import {
+  MSG_UPLOAD_PATH,
+  parseDownloadTask,
+  parseDownloadTaskId,
+  parseLimitValue,
+  parseTransferKind,
+  parseUploadBegin,
+  parseUploadId,
+  parseUploadPutPart,
+} from './validators';
+
+export interface TransferHandlerDeps {
+  downloads: Pick<DownloadManager, 'start' | 'pause' | 'cancel'>;
+  uploads: UploadManager;
+  limiters: Pick<TransferLimiters, 'setTransferLimit' | 'setTransferServerLimit' | 'getTransferLimits'>;
+  downloadDir: { resolve(): string };
+  hasWindow(): boolean;
+  /** Whether the host itself handed this path to the page; no other local file is ever read. */
+  isSurfacedPath(path: string): boolean;
+  notifier?: Notifier;
+  pickFolder?: FolderPicker;
+  openFolder?: FolderOpener;
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+}
+
+/** Notification, folder, download, upload and speed-limit members of `hostApi`. */
+export function createTransferHandlers(deps: TransferHandlerDeps): HandlerTable {
+  const { downloads, uploads, limiters } = deps;
+  const notifier = deps.notifier ?? createNotifier();
+  const pickFolder = deps.pickFolder ?? createFolderPicker();
+  const openFolder = deps.openFolder ?? createFolderOpener();
+
+  return {
+    notify: (args) => {
+      const options = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;
+      notifier(textOf(options.title), textOf(options.body));
+    },
+    chooseSaveDir: () => (deps.hasWindow() ? pickFolder() : null),
+    openDownloadFolder: () => {
+      const dir = deps.downloadDir.resolve();
+      try {
+        mkdirSync(dir, { recursive: true });
+      } catch {
+        // The file manager reports a folder that is still missing.
+      }
+      return openFolder(dir);
+    },
+    download: (args) => downloads.start(parseDownloadTask(args[0])),
+    pauseDownload: (args) => downloads.pause(parseDownloadTaskId(args[0])),
+    cancelDownload: async (args) => {
+      await downloads.cancel(parseDownloadTaskId(args[0]));
+    },
+    uploadBegin: async (args) => {
+      const request = parseUploadBegin(args[0]);
+      if (!deps.isSurfacedPath(request.filePath)) throw new Error(MSG_UPLOAD_PATH);
+      await uploads.begin(request);
+    },
+    uploadPutPart: (args) => uploads.putPart(parseUploadPutPart(args[0])),
+    uploadAbort: (args) => {
+      uploads.abort(parseUploadId(args[0]));
+    },
+    setTransferLimit: (args) => {
+      limiters.setTransferLimit(parseTransferKind(args[0]), parseLimitValue(args[1]));
+    },
+    setTransferServerLimit: (args) => {
+      limiters.setTransferServerLimit(parseTransferKind(args[0]), parseLimitValue(args[1]));
+    },
+    getTransferLimits: () => limiters.getTransferLimits(),
+  };
+}

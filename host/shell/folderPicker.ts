@@ -1,0 +1,30 @@
+import { isAbsolute } from 'node:path';
+import { isMissingTool, runTool, type RunTool } from './runTool';
+
+/** Answers the chosen folder's absolute path, or null when the user cancels or the desktop has no picker. */
+export type FolderPicker = () => Promise<string | null>;
+
+const PICKERS: readonly (readonly [string, readonly string[]])[] = [
+  ['zenity', ['--file-selection', '--directory']],
+  ['kdialog', ['--getexistingdirectory']],
+];
+
+/** The desktop's own folder dialog: zenity, else kdialog. */
+export function createFolderPicker(run: RunTool = runTool): FolderPicker {
+  return async () => {
+    for (const [command, args] of PICKERS) {
+      let outcome;
+      try {
+        outcome = await run(command, args);
+      } catch (error) {
+        if (isMissingTool(error)) continue;
+        return null;
+      }
+      if (outcome.code !== 0) return null;
+      // Only the line end is the tool's; a folder name may end in blanks.
+      const path = outcome.stdout.replace(/\r?\n$/, '');
+      return path && isAbsolute(path) && !path.includes('\n') ? path : null;
+    }
+    return null;
+  };
+}
