@@ -47,6 +47,8 @@ describe('the client starts', () => {
     expect(page.url()).toBe(APP_URL);
     const probe = await probeOf(page);
     expect(probe.members).toEqual(MEMBER_ORDER.filter((name) => BUILT.has(name)));
+    expect(await page.evaluate(() => Object.keys(window.hostApi!))).toEqual(probe.members);
+    await page.evaluate(() => window.hostApi!.setConfig('e2e.written', { nested: [1, '二'] }));
     expect(probe.starts).toBe(1);
 
     const tampering = await page.evaluate(() => {
@@ -147,6 +149,7 @@ describe('the client starts', () => {
     const again = await start(['vavidiz://share?code=abc']);
     const probe = await probeOf(again.page);
     expect(probe.starts).toBe(2);
+    expect(await again.page.evaluate(() => window.hostApi!.getConfig('e2e.written'))).toEqual({ nested: [1, '二'] });
     expect(await again.page.evaluate(() => localStorage.getItem('e2e.kept'))).toBe('yes');
     await again.page.waitForFunction(() => document.querySelector('main')?.dataset.links !== '[]');
     expect((await probeOf(again.page)).links).toEqual([{ action: 'share', params: { code: 'abc' } }]);
