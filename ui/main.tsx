@@ -1,4 +1,51 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
+import type { HostApi } from '../bridge/hostApi';
+import { MonitoringErrorBoundary } from '../client/monitoring/MonitoringErrorBoundary';
+import { createApiAuthService } from '../client/session/authService';
+import { createDesktopApi } from '../client/session/desktopApi';
+import { PlatformProvider } from '../client/stores/platform';
 import { BridgeProbe } from './BridgeProbe';
+import { AuthProvider } from './session/AuthProvider';
+import { useAuth } from './session/authContext';
 
-createRoot(document.getElementById('root')!).render(<BridgeProbe />);
+/** Stands in for the application root until it lands: who is signed in, and a way in and out. */
+function DevSession() {
+  const { session, requireAuth, logout } = useAuth();
+  return (
+    <section data-testid="dev-session" data-user-id={session?.userId ?? ''}>
+      <p>{session ? `已登录：${session.userId}` : '未登录'}</p>
+      <button type="button" onClick={() => requireAuth()}>
+        登录
+      </button>
+      {session ? (
+        <button type="button" onClick={logout}>
+          退出登录
+        </button>
+      ) : null}
+    </section>
+  );
+}
+
+const queryClient = new QueryClient();
+const hostApi = window.hostApi;
+
+function page(host: HostApi) {
+  // Built once, before the first render: every screen shares this client and this session.
+  const { client, session } = createDesktopApi(host);
+  const auth = createApiAuthService(client, session);
+  return (
+    <MonitoringErrorBoundary>
+      <QueryClientProvider client={queryClient}>
+        <PlatformProvider bridge={host}>
+          <AuthProvider auth={auth} client={client}>
+            <DevSession />
+            <BridgeProbe />
+          </AuthProvider>
+        </PlatformProvider>
+      </QueryClientProvider>
+    </MonitoringErrorBoundary>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(hostApi ? page(hostApi) : <BridgeProbe />);
