@@ -25,7 +25,7 @@ export function createOtpBox(now: () => number) {
         purpose,
         subject,
         email,
-        code: String(randomInt(0, 1_000_000)).padStart(6, '0'),
+        code: String(randomInt(0, 10_000)).padStart(4, '0'),
         expiresAt: now() + OTP_TTL_MS,
         used: false,
       };
