@@ -18,7 +18,8 @@ const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 afterAll(() => new Promise((r) => (server.closeAllConnections(), server.close(r))));
 
 describe('defaultTransport', () => {
-  const transport = defaultTransport(`${base}/`, { timeoutMs: 150 });
+  const transport = defaultTransport(`${base}/`);
+  const impatient = defaultTransport(base, { timeoutMs: 150 });
 
   it.each([
     ['/json', 200, { code: 0, data: [1] }],
@@ -36,7 +37,7 @@ describe('defaultTransport', () => {
   });
 
   it('fails a time-out with ECONNABORTED and a cancellation with ERR_CANCELED', async () => {
-    await expect(transport.request({ method: 'GET', url: '/stall', headers: {} })).rejects.toMatchObject({
+    await expect(impatient.request({ method: 'GET', url: '/stall', headers: {} })).rejects.toMatchObject({
       code: 'ECONNABORTED',
       name: 'TimeoutError',
       message: 'timeout of 150ms exceeded',

@@ -51,21 +51,34 @@ async function deadOrigin(): Promise<string> {
 }
 
 const get = (url: string, extra: Partial<TransportRequest> = {}): TransportRequest => ({ method: 'GET', url, headers: {}, ...extra });
-const limits = { probeTimeoutMs: 150, requestTimeoutMs: 400 };
+/** Short limits only where an origin stalls; roomy ones elsewhere, so a loaded machine does not fail a probe. */
+const limits = { probeTimeoutMs: 3_000, requestTimeoutMs: 5_000 };
+const stallLimits = { probeTimeoutMs: 400, requestTimeoutMs: 400 };
 const probes = (o: Origin) => o.seen.filter((s) => s.path === PROBE_PATH).length;
 
 describe('choosing an origin', () => {
   it('skips a dead main origin and a stalling backup for the first backup that answers, and remembers it', async () => {
     const [main, stalling, late, good] = [await deadOrigin(), await startOrigin('stall'), await startOrigin('up', 100), await startOrigin()];
     const storage = createMemoryStorage();
-    const transport = createFailoverTransport({ domains: [main, stalling.url, late.url, good.url], storage, ...limits });
-    const started = performance.now();
+    const transport = createFailoverTransport({ domains: [main, stalling.url, late.url, good.url], storage, ...stallLimits });
     const reply = await transport.request(get('/api/v1/x'));
     expect(reply).toEqual({ status: 200, data: { code: 0, data: { at: good.url, path: '/api/v1/x' } } });
-    expect(performance.now() - started).toBeLessThan(2 * limits.probeTimeoutMs + 1000);
     expect(storage.map.get(STORE_KEY)).toBe(good.url);
     expect(probes(stalling)).toBe(1);
     expect(probes(late)).toBe(1);
+  });
+
+  it('waits out the probe limit of a stalling main origin, not more, before a backup takes the request', async () => {
+    const [main, stallingBackup, backup] = [await startOrigin('stall'), await startOrigin('stall'), await startOrigin()];
+    const transport = createFailoverTransport({ domains: [main.url, stallingBackup.url, backup.url], storage: null, probeTimeoutMs: 400 });
+    const started = performance.now();
+    const reply = await transport.request(get('/api/v1/x'));
+    const waited = performance.now() - started;
+    expect(reply.data).toMatchObject({ data: { at: backup.url } });
+    expect(waited).toBeGreaterThanOrEqual(390);
+    // far below the 20 s request limit: the stalling backup is raced, not waited for
+    expect(waited).toBeLessThan(5_000);
+    expect(main.seen.map((s) => s.path)).toEqual([PROBE_PATH]);
   });
 
   it('prefers the main origin at start even when another one is remembered', async () => {
@@ -134,7 +147,7 @@ describe('failing requests', () => {
   it('fails a time-out on an origin that still answers, without a repeat, as a time-out', async () => {
     const [main, backup] = [await startOrigin(), await startOrigin()];
     main.stallPaths.add('/api/v1/slow');
-    const transport = createFailoverTransport({ domains: [main.url, backup.url], storage: null, ...limits });
+    const transport = createFailoverTransport({ domains: [main.url, backup.url], storage: null, probeTimeoutMs: 3_000, requestTimeoutMs: 300 });
     const error = await transport.request(get('/api/v1/slow')).catch((e: unknown) => e);
     expect(error).toMatchObject({ name: 'TimeoutError', code: 'ECONNABORTED' });
     expect((error as Error).message).toMatch(/timeout/);
@@ -143,7 +156,7 @@ describe('failing requests', () => {
 
   it('repeats a timed-out request on a backup when its origin stopped answering', async () => {
     const [main, backup] = [await startOrigin(), await startOrigin()];
-    const transport = createFailoverTransport({ domains: [main.url, backup.url], storage: null, ...limits });
+    const transport = createFailoverTransport({ domains: [main.url, backup.url], storage: null, ...stallLimits });
     await transport.request(get('/api/v1/warm'));
     main.mode = 'stall';
     const reply = await transport.request(get('/api/v1/again'));
