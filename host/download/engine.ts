@@ -25,6 +25,8 @@ import { createStateStore, MIN_PART_SIZE, safeTaskId, validStatePaths, type Down
 import { transferToPart } from './transfer';
 
 export const DEFAULT_PART_SIZE = 16 * 1024 * 1024;
+/** Parts received but not yet flushed and recorded; a crash costs at most these again. */
+const MAX_UNCONFIRMED_PARTS = 3;
 
 export interface DownloadManagerOptions {
   /** Read again at every start and every cancel. */
@@ -127,13 +129,14 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
   }
 
   /**
-   * Parts follow one another; the flush and record of a part overlap the transfer of the next, so
-   * the network does not wait for the disk. A failure waits for the pending record first, so the
-   * state always describes what was flushed.
+   * Parts follow one another; the flushes and records of finished parts run in order behind the
+   * transfer, at most a few parts behind, so the network does not wait for the disk. A failure
+   * waits for the pending records first, so the state always describes what was flushed.
    */
   async function fetchParts(run: RunContext, task: DownloadTask, state: DownloadState): Promise<void> {
     let fetched = state.confirmedBytes;
-    let confirming: Promise<void> = Promise.resolve();
+    let confirmed: Promise<void> = Promise.resolve();
+    const pending: Promise<void>[] = [];
     try {
       while (fetched < state.totalBytes) {
         throwIfStopped(run);
@@ -153,13 +156,15 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
           stallTimeoutMs,
         });
         fetched = end + 1;
-        await confirming;
-        confirming = confirmPart(state, fetched, check.etag);
-        confirming.catch(() => undefined);
+        const upTo = fetched;
+        confirmed = confirmed.then(() => confirmPart(state, upTo, check.etag));
+        confirmed.catch(() => undefined);
+        pending.push(confirmed);
+        if (pending.length > MAX_UNCONFIRMED_PARTS) await pending.shift();
       }
-      await confirming;
+      await confirmed;
     } catch (error) {
-      await confirming.catch(() => undefined);
+      await confirmed.catch(() => undefined);
       throw error;
     }
   }
