@@ -247,6 +247,14 @@ describe('stream-only downloads', () => {
     await expectRanges('f40', ['bytes=0-0', 'whole']);
   });
 
+  it('fetches a one-byte object as a single ranged part', async () => {
+    dev.storage.putObject('one', Buffer.from('x'));
+    const result = await setup().manager.start(task('one'));
+    expect(result).toMatchObject({ status: 'completed', mode: 'range', confirmedBytes: 1, totalBytes: 1 });
+    await expectRanges('one', ['bytes=0-0', 'bytes=0-0']);
+    expect(await readFile(join(downloads, 'one.bin'), 'utf8')).toBe('x');
+  });
+
   it('completes an empty object with an empty final file', async () => {
     const result = await setup().manager.start(task('empty'));
     expect(result).toMatchObject({ status: 'completed', mode: 'stream_only', confirmedBytes: 0, totalBytes: 0 });
