@@ -1,15 +1,17 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { startDevService } from '../../test/devService';
-import { bareClient, signedInClient, signIn } from '../../test/devSession';
+import { bareClient, memorySession, signedInClient, signIn } from '../../test/devSession';
 import { ApiError } from '../api/apiError';
-import { loginByPassword } from './auth';
+import { createApiClient } from '../api/client';
+import { defaultTransport } from '../api/defaultTransport';
+import { loginByPassword, resetPasswordByEmail, sendPasswordRecoveryEmailOtp } from './auth';
 import * as files from './files';
 import { clearRecentRecords, listRecent, removeRecentRecords } from './recent';
 import { listRecycle, purgeRecycle, restoreFromRecycle } from './recycle';
 import { search } from './search';
 import * as upload from './upload';
-import { getFilesQuota, getMe, updateMe } from './user';
+import { bindEmail, completeAvatarUploadSession, createAvatarUploadSession, getFilesQuota, getMe, sendEmailOtp, updateMe } from './user';
 
 const service = await startDevService();
 
@@ -57,6 +59,54 @@ describe('sign-in', () => {
 
   it('answers a call without a token with HTTP 401', async () => {
     expect(await refusalOf(getMe(bareClient(service.origin)))).toMatchObject({ code: 401, atGateway: true });
+  });
+});
+
+const otpCode = async (challengeId: string): Promise<string> => {
+  const envelope = (await (await fetch(`${service.origin}/__dev/auth/otp/${challengeId}`)).json()) as { data: { code: string } };
+  return envelope.data.code;
+};
+
+describe('account security', () => {
+  it('binds an e-mail address by its code and recovers the password through it', async () => {
+    const username = `carol_${crypto.randomUUID().slice(0, 6)}`;
+    const tokens = await signIn(service.origin, username, 'first-pass');
+    const mine = createApiClient({
+      platform: 'windows',
+      transport: defaultTransport(service.origin),
+      auth: memorySession(service.origin, tokens).auth,
+    });
+    const sent = await sendEmailOtp(mine, { purpose: 'EMAIL_BINDING', email: 'carol@example.com' });
+    expect(sent.cooldownSeconds).toBe(60);
+    const wrong = await refusalOf(bindEmail(mine, { email: 'carol@example.com', emailOtpChallengeId: sent.challengeId, emailOtp: 'nope' }));
+    expect(wrong.type).toBe('OTP_INVALID');
+    const bound = await bindEmail(mine, { email: 'carol@example.com', emailOtpChallengeId: sent.challengeId, emailOtp: await otpCode(sent.challengeId) });
+    expect(bound.emailMasked).toBe('c***@example.com');
+    expect(await getMe(mine)).toMatchObject({ emailBound: true, emailMasked: 'c***@example.com' });
+
+    const bare = bareClient(service.origin);
+    const recovery = await sendPasswordRecoveryEmailOtp(bare, { username, email: 'carol@example.com' });
+    const code = await otpCode(recovery.challengeId);
+    const reset = { username, email: 'carol@example.com', emailOtpChallengeId: recovery.challengeId, emailOtp: code };
+    expect((await refusalOf(resetPasswordByEmail(bare, { ...reset, newPassword: 'second-pass', confirmPassword: 'other-pass' }))).type).toBe('PASSWORD_MISMATCH');
+    await resetPasswordByEmail(bare, { ...reset, newPassword: 'second-pass', confirmPassword: 'second-pass' });
+    expect((await refusalOf(resetPasswordByEmail(bare, { ...reset, newPassword: 'third-pass', confirmPassword: 'third-pass' }))).type).toBe('OTP_ALREADY_USED');
+    expect((await refusalOf(signIn(service.origin, username, 'first-pass'))).type).toBe('INVALID_CREDENTIALS');
+    expect((await signIn(service.origin, username, 'second-pass')).userId).toBe(tokens.userId);
+  });
+
+  it('takes an avatar through a presigned upload checked against its hash', async () => {
+    const { client } = await signedInClient(service.origin);
+    const picture = randomBytes(3000);
+    const contentHash = createHash('sha256').update(picture).digest('hex');
+    const session = await createAvatarUploadSession(client, { contentType: 'image/png', sizeBytes: '3000', contentHash });
+    const put = await fetch(session.uploadUrl, { method: 'PUT', headers: session.requiredHeaders, body: new Uint8Array(picture) });
+    expect(put.status).toBe(200);
+    await completeAvatarUploadSession(client, session.sessionId, { etag: put.headers.get('etag') as string, contentHash });
+    const { avatarUrl } = await getMe(client);
+    expect(Buffer.from(await (await fetch(avatarUrl)).arrayBuffer()).equals(picture)).toBe(true);
+    const tooBig = await refusalOf(createAvatarUploadSession(client, { contentType: 'image/png', sizeBytes: String(2 * 1024 * 1024), contentHash }));
+    expect(tooBig.type).toBe('FILE_TOO_LARGE');
   });
 });
 
