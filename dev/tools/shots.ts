@@ -1,0 +1,76 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import type { Page } from 'playwright-core';
+import { createTestHome, freePort, spawnHost } from '../../e2e/hostProcess';
+import { createDevService } from '../service/server';
+import { buildAll } from './build';
+
+/**
+ * Screenshots of the sign-in card for review, taken in the real client run headless against a
+ * development service: `npm run shots [-- --out <folder>]` (default .tmp/shots).
+ */
+const OUT_FLAG = process.argv.indexOf('--out');
+const OUT_DIR = resolve(OUT_FLAG > 0 ? process.argv[OUT_FLAG + 1]! : '.tmp/shots');
+const BUILD_DIR = resolve('.tmp/shots-build');
+
+async function setTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
+  await page.evaluate((name) => {
+    document.documentElement.dataset.theme = name;
+  }, theme);
+}
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Let the card's pictures load and its entrance settle before the picture is taken.
+  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  await page.waitForTimeout(300);
+  const path = join(OUT_DIR, `${name}.png`);
+  await page.screenshot({ path });
+  console.log(path);
+}
+
+async function main(): Promise<void> {
+  const service = await createDevService({ port: 0 });
+  const home = createTestHome();
+  try {
+    await buildAll({ mode: 'development', outDir: BUILD_DIR, env: { ...process.env, VAVIDIZ_SERVICE_ORIGINS: service.origin } });
+    rmSync(OUT_DIR, { recursive: true, force: true });
+    mkdirSync(OUT_DIR, { recursive: true });
+    const host = spawnHost(BUILD_DIR, home.env, await freePort());
+    try {
+      const { browser, page } = await host.attach();
+      await page.getByRole('button', { name: '登录', exact: true }).click();
+      const card = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
+      await card.waitFor();
+
+      await setTheme(page, 'light');
+      await shoot(page, 'signin-light');
+      await setTheme(page, 'dark');
+      await shoot(page, 'signin-dark');
+
+      await card.locator('#signin-username').fill('ab');
+      await card.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+      await card.getByRole('button', { name: '登录 / 注册' }).click();
+      await shoot(page, 'signin-dark-error');
+
+      await setTheme(page, 'light');
+      await card.getByRole('button', { name: '忘记密码？' }).click();
+      await page.getByRole('dialog', { name: '找回密码' }).waitFor();
+      await shoot(page, 'recovery-light');
+      await page.getByRole('dialog', { name: '找回密码' }).getByRole('button', { name: '取消' }).click();
+
+      await page.setViewportSize({ width: 900, height: 640 });
+      await shoot(page, 'signin-narrow-light');
+      await browser.close();
+    } finally {
+      await host.stop();
+    }
+  } finally {
+    await service.close();
+    rmSync(home.root, { recursive: true, force: true });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});
