@@ -130,15 +130,25 @@ export async function sendPart(part: PartSend): Promise<string> {
   };
 
   let file: FileHandle | undefined;
+  let ahead: Promise<Buffer> | undefined;
   let sent = 0;
   let lastEvent: number | undefined;
   try {
-    file = await open(part.filePath, 'r');
-    while (sent < length && !responded) {
-      // A fresh buffer per chunk: the socket may still hold the previous one.
+    const source = await open(part.filePath, 'r');
+    file = source;
+    // One chunk is read while the previous one goes out.
+    const readAt = (at: number): Promise<Buffer> => {
+      const chunk = Buffer.allocUnsafe(Math.min(READ_CHUNK, length - at));
+      const reading = readFully(source, chunk, part.offset + at).then(() => chunk);
+      reading.catch(() => undefined);
+      return reading;
+    };
+    ahead = readAt(0);
+    while (ahead && !responded) {
       watchdog.suspend();
-      const chunk = Buffer.allocUnsafe(Math.min(READ_CHUNK, length - sent));
-      await readFully(file, chunk, part.offset + sent);
+      const chunk: Buffer = await ahead;
+      const next = sent + chunk.length;
+      ahead = next < length ? readAt(next) : undefined;
       for (const piece of piecesOf(chunk, pieceSize(limiter?.getRate() ?? 0, chunk.length))) {
         if (responded) break;
         check();
@@ -167,6 +177,7 @@ export async function sendPart(part: PartSend): Promise<string> {
     throw error;
   } finally {
     untrack();
+    await ahead?.catch(() => undefined);
     await file?.close().catch(() => undefined);
   }
   try {
