@@ -1,4 +1,13 @@
 import type { DevContext } from '../context';
+import { registerAgreementRoutes } from './agreements';
+import { registerArchiveRoutes } from './archives';
+import { registerMembershipRoutes } from './membership';
+import { registerPreviewRoutes } from './preview';
+import { registerPrivacySpaceRoutes } from './privacySpace';
+import { registerSavedRoutes } from './saved';
+import { registerSharesRoutes } from './shares';
+import { registerShareVisitRoutes } from './shareVisits';
+import { registerSupportRoutes } from './support';
 import { registerAuthRoutes } from './auth';
 import { registerFilesRoutes } from './files';
 import { registerPublicRoutes } from './public';
@@ -18,4 +27,13 @@ export const ROUTE_GROUPS: ReadonlyArray<(ctx: DevContext) => void> = [
   registerSearchRoutes,
   registerUploadRoutes,
   registerRecycleRoutes,
+  registerSharesRoutes,
+  registerShareVisitRoutes,
+  registerSavedRoutes,
+  registerPreviewRoutes,
+  registerMembershipRoutes,
+  registerPrivacySpaceRoutes,
+  registerSupportRoutes,
+  registerAgreementRoutes,
+  registerArchiveRoutes,
 ];

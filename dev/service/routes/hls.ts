@@ -1,0 +1,65 @@
+import type { ObjectStore } from '../storage/objectStore';
+
+export const SEGMENT_SECONDS = 4;
+export const SEGMENT_COUNT = 3;
+const TS_PACKET = 188;
+
+export const VARIANTS = [
+  { name: '360p', bandwidth: 800_000, width: 640, height: 360 },
+  { name: '720p', bandwidth: 2_500_000, width: 1280, height: 720 },
+] as const;
+
+/** A tiny MPEG-TS segment: a few null packets, enough for a player to fetch and parse. */
+function segmentBytes(): Buffer {
+  const packet = Buffer.alloc(TS_PACKET, 0xff);
+  packet.set([0x47, 0x1f, 0xff, 0x10]);
+  return Buffer.concat(Array.from({ length: 4 }, () => packet));
+}
+
+function mediaPlaylist(segmentUrls: string[]): string {
+  const lines = ['#EXTM3U', '#EXT-X-VERSION:3', `#EXT-X-TARGETDURATION:${SEGMENT_SECONDS}`, '#EXT-X-MEDIA-SEQUENCE:0', '#EXT-X-PLAYLIST-TYPE:VOD'];
+  for (const url of segmentUrls) lines.push(`#EXTINF:${SEGMENT_SECONDS.toFixed(3)},`, url);
+  lines.push('#EXT-X-ENDLIST');
+  return `${lines.join('\n')}\n`;
+}
+
+/**
+ * Writes the stream of one video into object storage: segments once, playlists on every call, since
+ * each playlist names presigned addresses that live only as long as the manifest.
+ */
+export function publishStream(storage: ObjectStore, fileId: string, lifetimeMs: number) {
+  const base = `play/${fileId}`;
+  const sign = (key: string) => storage.presignGet(key, { expiresInMs: lifetimeMs });
+  const variants = VARIANTS.map((variant) => {
+    const segments = Array.from({ length: SEGMENT_COUNT }, (_, i) => {
+      const key = `${base}/${variant.name}/segment-${i}.ts`;
+      if (!storage.info(key)) storage.putObject(key, segmentBytes());
+      return sign(key);
+    });
+    const key = `${base}/${variant.name}/index.m3u8`;
+    storage.putObject(key, Buffer.from(mediaPlaylist(segments)));
+    return { ...variant, url: sign(key) };
+  });
+  const master = ['#EXTM3U', '#EXT-X-VERSION:3'];
+  for (const v of variants) master.push(`#EXT-X-STREAM-INF:BANDWIDTH=${v.bandwidth},RESOLUTION=${v.width}x${v.height}`, v.url);
+  const masterKey = `${base}/master.m3u8`;
+  storage.putObject(masterKey, Buffer.from(`${master.join('\n')}\n`));
+  return { masterUrl: sign(masterKey), variants };
+}
+
+/** Page images of a document preview, drawn once as SVG. */
+export function publishPages(storage: ObjectStore, fileId: string, name: string, pageCount: number, lifetimeMs: number): string[] {
+  const escaped = name.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  return Array.from({ length: pageCount }, (_, i) => {
+    const key = `preview/${fileId}/page-${i + 1}.svg`;
+    if (!storage.info(key)) {
+      const svg =
+        '<svg xmlns="http://www.w3.org/2000/svg" width="595" height="842" viewBox="0 0 595 842">' +
+        '<rect width="595" height="842" fill="#fff"/>' +
+        `<text x="48" y="80" font-size="20" fill="#333">${escaped}</text>` +
+        `<text x="48" y="800" font-size="14" fill="#999">${i + 1} / ${pageCount}</text></svg>`;
+      storage.putObject(key, Buffer.from(svg));
+    }
+    return storage.presignGet(key, { expiresInMs: lifetimeMs });
+  });
+}

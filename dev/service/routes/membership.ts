@@ -1,0 +1,143 @@
+import { randomUUID } from 'node:crypto';
+import type { DevContext } from '../context';
+import { accountsOf } from './accounts';
+import { perService } from './freeName';
+import { bodyOf, refusal, textField } from './input';
+
+const DAY_MS = 24 * 3600_000;
+export const ORDER_TTL_MS = 15 * 60_000;
+export const PAYMENT_TYPES = ['ALIPAY', 'WECHAT_PAY', 'TEST'];
+
+export const SKUS = [
+  { skuId: 'vip_month', skuType: 'MEMBERSHIP', name: 'VIP 月卡', membershipType: 'VIP', durationDays: 31, priceAmount: 1500, currency: 'CNY' },
+  { skuId: 'svip_month', skuType: 'MEMBERSHIP', name: 'SVIP 月卡', membershipType: 'SVIP', durationDays: 31, priceAmount: 2500, currency: 'CNY' },
+  { skuId: 'svip_year', skuType: 'MEMBERSHIP', name: 'SVIP 年卡', membershipType: 'SVIP', durationDays: 366, priceAmount: 24800, currency: 'CNY' },
+];
+
+type Tier = 'VIP' | 'SVIP';
+
+/** Each benefit with its display text and its canonical value per tier (null: the tier lacks it). */
+const CATALOGUE: Array<{ code: string; name: string; values: Record<Tier, [string, unknown] | null> }> = [
+  { code: 'storage', name: '存储空间', values: { VIP: ['2TB', 2 * 1024 ** 4], SVIP: ['5TB', 5 * 1024 ** 4] } },
+  { code: 'download_speed', name: '下载速度', values: { VIP: ['10MB/s', 10 * 1024 ** 2], SVIP: ['不限速', 0] } },
+  { code: 'upload_speed', name: '上传速度', values: { VIP: ['10MB/s', 10 * 1024 ** 2], SVIP: ['不限速', 0] } },
+  { code: 'upload_concurrency', name: '同时上传', values: { VIP: ['5 个', 5], SVIP: ['10 个', 10] } },
+  { code: 'download_concurrency', name: '同时下载', values: { VIP: ['3 个', 3], SVIP: ['5 个', 5] } },
+  { code: 'cloud_extract', name: '云解压', values: { VIP: null, SVIP: ['支持', true] } },
+];
+
+const BENEFITS = CATALOGUE.map((b, i) => ({
+  code: b.code,
+  name: b.name,
+  icon: `v105/membership/${b.code}.svg`,
+  displayOrder: i + 1,
+  tierValues: (['VIP', 'SVIP'] as const).map((tier) => ({
+    membershipType: tier,
+    supported: b.values[tier] !== null,
+    displayValue: b.values[tier]?.[0] ?? '',
+  })),
+}));
+
+interface Order {
+  orderId: string;
+  ownerId: string;
+  skuId: string;
+  state: string;
+  createdAt: number;
+}
+
+interface Membership {
+  tier: Tier;
+  expiresAt: number;
+}
+
+const stateOf = perService(() => ({ orders: new Map<string, Order>(), members: new Map<string, Membership>() }));
+
+/** Membership commerce: products, benefit catalogue, the user's membership, orders whose state advances as they are read. */
+export function registerMembershipRoutes(ctx: DevContext): void {
+  const { router } = ctx;
+  const accounts = accountsOf(ctx);
+  const { orders, members } = stateOf(router);
+
+  function ownOrder(ownerId: string, orderId: string): Order {
+    const order = orders.get(orderId);
+    if (!order || order.ownerId !== ownerId) throw refusal('ORDER_NOT_FOUND', '订单不存在');
+    return order;
+  }
+
+  /** Paying, paid, fulfilled: each read moves a paid-for order one step on, as the payment provider reports back. */
+  function advance(order: Order): void {
+    const now = ctx.now();
+    if (order.state === 'ORDER_CREATED' && now >= order.createdAt + ORDER_TTL_MS) order.state = 'ORDER_EXPIRED';
+    else if (order.state === 'ORDER_PAYING') order.state = 'ORDER_PAID';
+    else if (order.state === 'ORDER_PAID') {
+      const sku = SKUS.find((s) => s.skuId === order.skuId)!;
+      const current = members.get(order.ownerId);
+      const from = current && current.expiresAt > now ? current.expiresAt : now;
+      members.set(order.ownerId, { tier: sku.membershipType as Tier, expiresAt: from + sku.durationDays * DAY_MS });
+      order.state = 'ORDER_FULFILLED';
+    }
+  }
+
+  router.add('GET', '/api/v1/membership', (req) => {
+    const user = accounts.authenticate(req);
+    const member = members.get(user.userId);
+    const active = member !== undefined && ctx.now() < member.expiresAt;
+    return {
+      membership: {
+        status: active ? 'MEMBERSHIP_ACTIVE' : member ? 'MEMBERSHIP_EXPIRED' : 'MEMBERSHIP_NONE',
+        membershipType: active ? member.tier : null,
+        expiresAt: member?.expiresAt ?? null,
+      },
+      activeBenefits: active
+        ? CATALOGUE.filter((b) => b.values[member.tier] !== null).map((b) => ({ code: b.code, active: true, canonicalValue: b.values[member.tier]![1] }))
+        : [],
+    };
+  });
+
+  router.add('GET', '/api/v1/membership/products', (req) => {
+    accounts.authenticate(req);
+    const skuType = req.query.get('skuType');
+    return { skus: SKUS.filter((s) => !skuType || s.skuType === skuType) };
+  });
+
+  router.add('GET', '/api/v1/membership/benefits', () => ({ benefits: BENEFITS }));
+
+  router.add('POST', '/api/v1/membership/orders', (req) => {
+    const user = accounts.authenticate(req);
+    const body = bodyOf(req);
+    const sku = SKUS.find((s) => s.skuId === textField(body, 'skuId'));
+    if (!sku) throw refusal('NOT_FOUND', '资源不存在');
+    if (body.quotedPriceAmount !== sku.priceAmount || body.quotedCurrency !== sku.currency) {
+      throw refusal('PRODUCT_PRICE_CHANGED', '商品价格已更新，请重新确认后再支付');
+    }
+    if (typeof body.agreementVersion !== 'string' || !body.agreementVersion) throw refusal('PROTOCOL_NOT_AGREED', '请先阅读并同意用户协议与隐私政策');
+    const order: Order = { orderId: randomUUID(), ownerId: user.userId, skuId: sku.skuId, state: 'ORDER_CREATED', createdAt: ctx.now() };
+    orders.set(order.orderId, order);
+    return {
+      orderId: order.orderId,
+      state: order.state,
+      initialPaymentMethods: [{ status: 'AVAILABLE', types: PAYMENT_TYPES }],
+    };
+  });
+
+  router.add('GET', '/api/v1/membership/orders/:orderId', (req) => {
+    const user = accounts.authenticate(req);
+    const order = ownOrder(user.userId, req.params.orderId);
+    advance(order);
+    return { orderId: order.orderId, skuId: order.skuId, state: order.state };
+  });
+
+  router.add('POST', '/api/v1/membership/orders/:orderId/pay', (req) => {
+    const user = accounts.authenticate(req);
+    const order = ownOrder(user.userId, req.params.orderId);
+    const body = bodyOf(req);
+    const type = textField(body, 'type');
+    if (Object.keys(body).some((key) => key !== 'type')) throw refusal('INVALID_ARGUMENT', '只接受 type');
+    if (!PAYMENT_TYPES.includes(type)) throw refusal('PAYMENT_TYPE_UNAVAILABLE', '该支付方式暂不可用，请稍后重试');
+    if (order.state === 'ORDER_CREATED' && ctx.now() >= order.createdAt + ORDER_TTL_MS) order.state = 'ORDER_EXPIRED';
+    if (order.state !== 'ORDER_CREATED' && order.state !== 'ORDER_PAYING') throw refusal('ORDER_STATE_CONFLICT', '订单状态已变化，请重新下单');
+    order.state = 'ORDER_PAYING';
+    return { type, providerMode: 'url', opaquePayload: `${ctx.origin()}/pay/${encodeURIComponent(order.orderId)}?type=${type}` };
+  });
+}

@@ -1,0 +1,65 @@
+import type { DevContext } from '../context';
+import type { DevRequest } from '../router';
+import { accountsOf } from './accounts';
+import { driveOf, type DevNode } from './driveStore';
+import { publishPages, publishStream } from './hls';
+import { perService } from './freeName';
+import { bodyOf, refusal } from './input';
+import { privateSpaceOf } from './privateStore';
+
+export const PREVIEW_TTL_MS = 15 * 60_000;
+const MAX_DOC_PAGES = 5;
+const DOC_BYTES_PER_PAGE = 100 * 1024;
+
+const progressOf = perService(() => new Map<string, number>());
+
+/** Previews of images and documents, and HLS playback of videos with the last position. */
+export function registerPreviewRoutes(ctx: DevContext): void {
+  const { router, storage } = ctx;
+  const accounts = accountsOf(ctx);
+  const drive = driveOf(ctx);
+  const progress = progressOf(router);
+
+  /** A drive file of the user, or a private one while the request carries the space's unlock token. */
+  function fileOf(req: DevRequest, categories: string[]): { userId: string; node: DevNode } {
+    const user = accounts.authenticate(req);
+    const space = privateSpaceOf(ctx, user.userId);
+    const id = req.params.fileId;
+    const found = drive.nodes.get(id);
+    let node: DevNode;
+    if (found && drive.live(found) && found.ownerId === user.userId) node = found;
+    else if (space.space.nodes.has(id) && space.hasSession(req)) node = space.node(id);
+    else throw refusal('FILE_NOT_FOUND', '文件不存在');
+    if (node.type !== 'FILE' || !categories.includes(node.category)) throw refusal('PREVIEW_NOT_SUPPORTED', '当前文件类型暂不支持在线预览');
+    return { userId: user.userId, node };
+  }
+
+  const expiry = () => ctx.now() + PREVIEW_TTL_MS;
+
+  router.add('GET', '/api/v1/preview/:fileId/image', (req) => {
+    const { node } = fileOf(req, ['image']);
+    if (!node.objectKey || !storage.info(node.objectKey)) return { url: '', expiresAt: null, processing: false, fallback: true };
+    return { url: storage.presignGet(node.objectKey, { expiresInMs: PREVIEW_TTL_MS }), expiresAt: expiry(), processing: false, fallback: false };
+  });
+
+  router.add('GET', '/api/v1/preview/:fileId/doc', (req) => {
+    const { node } = fileOf(req, ['doc', 'sheet']);
+    const pageCount = Math.min(MAX_DOC_PAGES, Math.max(1, Math.ceil(node.size / DOC_BYTES_PER_PAGE)));
+    const pageUrls = publishPages(storage, node.id, node.name, pageCount, PREVIEW_TTL_MS);
+    return { pageCount, pageUrls, expiresAt: expiry(), processing: false, fallback: false };
+  });
+
+  router.add('GET', '/api/v1/play/:fileId/manifest', (req) => {
+    const { userId, node } = fileOf(req, ['video']);
+    const stream = publishStream(storage, node.id, PREVIEW_TTL_MS);
+    return { ...stream, expiresAt: expiry(), resumePosMs: progress.get(`${userId}:${node.id}`) ?? 0 };
+  });
+
+  router.add('POST', '/api/v1/play/:fileId/progress', (req) => {
+    const { userId, node } = fileOf(req, ['video']);
+    const posMs = bodyOf(req).posMs;
+    if (typeof posMs !== 'number' || !Number.isFinite(posMs) || posMs < 0) throw refusal('INVALID_ARGUMENT', 'posMs 不合法');
+    progress.set(`${userId}:${node.id}`, Math.floor(posMs));
+    return null;
+  });
+}

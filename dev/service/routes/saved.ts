@@ -1,0 +1,106 @@
+import type { DevContext } from '../context';
+import { accountsOf } from './accounts';
+import { driveOf } from './driveStore';
+import { bodyOf, idList, pageOf, pageSlice, refusal } from './input';
+import { changesOf, savedOf, type SavedEntry } from './savedStore';
+import { sharesOf, sizeOf, statusOf } from './shareStore';
+import { nodeToWire } from './wire';
+
+const SORTS: Record<string, (a: { name: string; size: number; at: number }, b: { name: string; size: number; at: number }) => number> = {
+  NAME: (a, b) => a.name.localeCompare(b.name, 'zh-CN'),
+  SIZE: (a, b) => a.size - b.size,
+  TRANSFERRED_AT: (a, b) => a.at - b.at,
+};
+
+/** Content saved from shares: saved items, the updates of their sources and the records of each save. */
+export function registerSavedRoutes(ctx: DevContext): void {
+  const { router } = ctx;
+  const accounts = accountsOf(ctx);
+  const drive = driveOf(ctx);
+  const shares = sharesOf(ctx);
+  const saved = savedOf(ctx);
+
+  const sourceOf = (shareId: string) => {
+    const share = shares.shares.get(shareId);
+    if (!share) return { shortCode: '', extractCode: '', status: 'REVOKED' };
+    return {
+      shortCode: share.shortCode,
+      extractCode: share.accessMode === 'EXTRACT_CODE' ? share.extractCode : '',
+      status: statusOf(share, drive, ctx.now()),
+    };
+  };
+
+  const liveEntries = (ownerId: string): SavedEntry[] =>
+    saved.entries.filter((e) => e.ownerId === ownerId && drive.live(drive.nodes.get(e.nodeId)));
+
+  router.add('GET', '/api/v1/saved-items', (req) => {
+    const user = accounts.authenticate(req);
+    if (req.query.get('scope') !== 'ROOT') throw refusal('INVALID_ARGUMENT', 'scope 不合法');
+    const compare = SORTS[req.query.get('sort') ?? ''] ?? SORTS.TRANSFERRED_AT;
+    const descending = req.query.get('desc') === 'true';
+    const rows = liveEntries(user.userId).map((entry) => {
+      const node = drive.node(user.userId, entry.nodeId);
+      return { entry, node, name: node.name, size: sizeOf(node, drive), at: entry.transferredAt };
+    });
+    rows.sort((a, b) => (descending ? -compare(a, b) : compare(a, b)));
+    const { offset, limit } = pageOf(req);
+    const { slice, nextCursor } = pageSlice(rows, offset, limit);
+    const items = slice.map(({ entry, node }) => ({
+      savedId: entry.savedId,
+      ...nodeToWire(drive, node),
+      transferredAt: entry.transferredAt,
+      source: sourceOf(entry.shareId),
+    }));
+    return { items, nextCursor };
+  });
+
+  router.add('POST', '/api/v1/saved-items/:savedId/updates/dismiss', (req) => {
+    const user = accounts.authenticate(req);
+    const body = bodyOf(req);
+    if (body.savedId !== req.params.savedId) throw refusal('INVALID_ARGUMENT', 'savedId 不一致');
+    const entry = saved.entries.find((e) => e.savedId === req.params.savedId && e.ownerId === user.userId);
+    if (!entry) throw refusal('NOT_FOUND', '资源不存在');
+    const version = typeof body.sourceVersion === 'string' && body.sourceVersion ? body.sourceVersion : changesOf(drive, entry).sourceVersion;
+    entry.dismissedVersion = version;
+    return null;
+  });
+
+  router.add('GET', '/api/v1/saved-updates', (req) => {
+    const user = accounts.authenticate(req);
+    const updates = liveEntries(user.userId).flatMap((entry) => {
+      const changes = changesOf(drive, entry);
+      const changed = changes.addedCount + changes.deletedCount + changes.renamedCount > 0;
+      if (!changed || entry.dismissedVersion === changes.sourceVersion) return [];
+      const node = drive.node(user.userId, entry.nodeId);
+      return [{ savedId: entry.savedId, name: node.name, source: sourceOf(entry.shareId), ...changes }];
+    });
+    const { offset, limit } = pageOf(req);
+    const { slice, nextCursor } = pageSlice(updates, offset, limit);
+    return { items: slice, nextCursor };
+  });
+
+  router.add('GET', '/api/v1/saved-transfer-records', (req) => {
+    const user = accounts.authenticate(req);
+    const own = saved.records.filter((r) => r.ownerId === user.userId);
+    const { offset, limit } = pageOf(req);
+    const { slice, nextCursor } = pageSlice(own, offset, limit);
+    const items = slice.map((r) => ({
+      transferRecordId: r.transferRecordId,
+      savedCount: r.savedCount,
+      targetParentId: r.targetParentId,
+      transferredAt: r.transferredAt,
+      ...sourceOf(r.shareId),
+    }));
+    return { items, nextCursor };
+  });
+
+  router.add('POST', '/api/v1/saved-transfer-records/remove', (req) => {
+    const user = accounts.authenticate(req);
+    const ids = new Set(idList(bodyOf(req), 'transferRecordIds'));
+    for (let i = saved.records.length - 1; i >= 0; i -= 1) {
+      const record = saved.records[i];
+      if (record.ownerId === user.userId && ids.has(record.transferRecordId)) saved.records.splice(i, 1);
+    }
+    return null;
+  });
+}

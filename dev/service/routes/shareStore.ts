@@ -1,0 +1,95 @@
+import { randomBytes, randomInt, randomUUID } from 'node:crypto';
+import type { DevContext } from '../context';
+import type { DevNode, DriveStore } from './driveStore';
+import { perService } from './freeName';
+import { refusal } from './input';
+
+const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
+const DAY_MS = 24 * 3600_000;
+export const SHARE_TOKEN_TTL_MS = 2 * 3600_000;
+
+export const EXPIRE_POLICIES: Readonly<Record<string, number | null>> = {
+  THREE_DAYS: 3 * DAY_MS,
+  SEVEN_DAYS: 7 * DAY_MS,
+  THIRTY_DAYS: 30 * DAY_MS,
+  PERMANENT: null,
+};
+
+export interface DevShare {
+  shareId: string;
+  ownerId: string;
+  shortCode: string;
+  extractCode: string;
+  accessMode: string;
+  fileIds: string[];
+  downloadAllowed: boolean;
+  createdAt: number;
+  expiresAt: number | null;
+  revoked: boolean;
+}
+
+function code(length: number): string {
+  return Array.from({ length }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
+}
+
+/** Shares of every user and the visit tokens handed out for them. */
+function createShareStore() {
+  const shares = new Map<string, DevShare>();
+  const byCode = new Map<string, DevShare>();
+  const tokens = new Map<string, { shareId: string; expiresAt: number }>();
+
+  return {
+    shares,
+    create(fields: Omit<DevShare, 'shareId' | 'shortCode' | 'extractCode' | 'revoked'>): DevShare {
+      let shortCode = code(8);
+      while (byCode.has(shortCode)) shortCode = code(8);
+      const share: DevShare = { ...fields, shareId: randomUUID(), shortCode, extractCode: code(4), revoked: false };
+      shares.set(share.shareId, share);
+      byCode.set(shortCode, share);
+      return share;
+    },
+    byCode(shortCode: string): DevShare {
+      const share = byCode.get(shortCode);
+      if (!share) throw refusal('SHARE_NOT_FOUND', '分享不存在或链接无效');
+      return share;
+    },
+    issueToken(share: DevShare, now: number): { shareToken: string; expiresAt: number } {
+      const shareToken = randomBytes(24).toString('base64url');
+      const expiresAt = now + SHARE_TOKEN_TTL_MS;
+      tokens.set(shareToken, { shareId: share.shareId, expiresAt });
+      return { shareToken, expiresAt };
+    },
+    tokenValid(share: DevShare, token: string | undefined, now: number): boolean {
+      const record = token ? tokens.get(token) : undefined;
+      return record !== undefined && record.shareId === share.shareId && now < record.expiresAt;
+    },
+  };
+}
+
+export type ShareStore = ReturnType<typeof createShareStore>;
+
+const storeOf = perService(createShareStore);
+export const sharesOf = (ctx: DevContext): ShareStore => storeOf(ctx.router);
+
+/** "ACTIVE", "EXPIRED", "REVOKED" or "TAKEN_DOWN" (every shared entry gone). */
+export function statusOf(share: DevShare, drive: DriveStore, now: number): string {
+  if (share.revoked) return 'REVOKED';
+  if (share.expiresAt !== null && now >= share.expiresAt) return 'EXPIRED';
+  if (!share.fileIds.some((id) => drive.live(drive.nodes.get(id)))) return 'TAKEN_DOWN';
+  return 'ACTIVE';
+}
+
+/** The shared entries that still exist, in the order they were shared. */
+export function topEntries(share: DevShare, drive: DriveStore): DevNode[] {
+  return share.fileIds.map((id) => drive.nodes.get(id)).filter((n): n is DevNode => drive.live(n));
+}
+
+/** Every live entry inside the share, tops included. */
+export function entriesOf(share: DevShare, drive: DriveStore): DevNode[] {
+  return topEntries(share, drive).flatMap((top) => [top, ...drive.descendants(share.ownerId, top.id).filter((n) => drive.live(n))]);
+}
+
+export function sizeOf(node: DevNode, drive: DriveStore): number {
+  if (node.type === 'FILE') return node.size;
+  return drive.descendants(node.ownerId, node.id).reduce((sum, n) => sum + (drive.live(n) && n.type === 'FILE' ? n.size : 0), 0);
+}
