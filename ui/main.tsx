@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
-import type { HostApi } from '../bridge/hostApi';
+import { desktopBridge } from '../bridge/page/desktopBridge';
 import { MonitoringErrorBoundary } from '../client/monitoring/MonitoringErrorBoundary';
 import { createApiAuthService } from '../client/session/authService';
 import { createDesktopApi } from '../client/session/desktopApi';
@@ -28,16 +28,15 @@ function DevSession() {
 }
 
 const queryClient = new QueryClient();
-const hostApi = window.hostApi;
 
-function page(host: HostApi) {
+function page() {
   // Built once, before the first render: every screen shares this client and this session.
-  const { client, session } = createDesktopApi(host);
+  const { client, session } = createDesktopApi(desktopBridge);
   const auth = createApiAuthService(client, session);
   return (
     <MonitoringErrorBoundary>
       <QueryClientProvider client={queryClient}>
-        <PlatformProvider bridge={host}>
+        <PlatformProvider bridge={desktopBridge}>
           <AuthProvider auth={auth} client={client}>
             <DevSession />
             <BridgeProbe />
@@ -48,4 +47,4 @@ function page(host: HostApi) {
   );
 }
 
-createRoot(document.getElementById('root')!).render(hostApi ? page(hostApi) : <BridgeProbe />);
+createRoot(document.getElementById('root')!).render(window.hostApi ? page() : <BridgeProbe />);
