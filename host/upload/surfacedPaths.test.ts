@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { createSurfacedPaths } from './surfacedPaths';
+import { describe, expect, it, vi } from 'vitest';
+import { createSurfacedPaths, guardListSubdirs } from './surfacedPaths';
 
 describe('createSurfacedPaths', () => {
   const paths = createSurfacedPaths();
@@ -23,5 +23,29 @@ describe('createSurfacedPaths', () => {
     ['', false],
   ])('%s: %s', (path, surfaced) => {
     expect(paths.has(path)).toBe(surfaced);
+  });
+});
+
+describe('guardListSubdirs', () => {
+  const paths = createSurfacedPaths();
+  paths.addFile('/home/u/Album/2024/a.jpg');
+
+  it.each([
+    [{ absPath: '/etc/passwd', relPath: 'etc/passwd' }],
+    [{ absPath: '/home/u/Album/2024/../../.ssh/id_rsa', relPath: 'Album/x' }],
+    [{ relPath: 'Album/2024/a.jpg' }],
+    [null],
+    ['/home/u/Album/2024/a.jpg'],
+  ])('refuses %j before the walk', async (request) => {
+    const list = vi.fn(async () => ['x']);
+    await expect(guardListSubdirs(paths, list)(request)).rejects.toThrow(new Error('上传路径非法'));
+    expect(list).not.toHaveBeenCalled();
+  });
+
+  it('walks below a surfaced file', async () => {
+    const request = { absPath: '/home/u/Album/2024/a.jpg', relPath: 'Album/2024/a.jpg' };
+    const list = vi.fn(async () => ['Album', 'Album/2024']);
+    await expect(guardListSubdirs(paths, list)(request)).resolves.toEqual(['Album', 'Album/2024']);
+    expect(list).toHaveBeenCalledWith(request);
   });
 });

@@ -1,4 +1,5 @@
 import { isAbsolute, normalize, sep } from 'node:path';
+import { MSG_UPLOAD_PATH } from '../../bridge/host/validators';
 
 /** The local paths the host itself handed to the page (picks, drops, folder walks); only these may be read. */
 export interface SurfacedPaths {
@@ -35,5 +36,17 @@ export function createSurfacedPaths(): SurfacedPaths {
       }
       return false;
     },
+  };
+}
+
+/** The folder walk reads only below a file the host surfaced; any other path is refused before anything is read. */
+export function guardListSubdirs(
+  paths: SurfacedPaths,
+  list: (request: unknown) => Promise<string[]>,
+): (request: unknown) => Promise<string[]> {
+  return async (request) => {
+    const absPath = typeof request === 'object' && request !== null ? (request as Record<string, unknown>).absPath : undefined;
+    if (typeof absPath !== 'string' || !paths.has(absPath)) throw new Error(MSG_UPLOAD_PATH);
+    return list(request);
   };
 }

@@ -1,0 +1,54 @@
+import { join } from 'node:path';
+import type { HostEventName } from '../protocol';
+import { createDownloadManager } from '../../host/download/engine';
+import type { TransferLimiters } from '../../host/limits/transferLimiters';
+import { buildUploadHostAllowlist, createUploadHostCheck } from '../../host/upload/allowlist';
+import type { SurfacedPaths } from '../../host/upload/surfacedPaths';
+import { createUploadManager } from '../../host/upload/uploadManager';
+import type { HandlerTable } from './handlerTable';
+import { createTransferHandlers, type TransferHandlerDeps } from './transferHandlers';
+
+export const DOWNLOAD_STATE_DIR = 'tavrin-downloads';
+
+export interface TransferBridgeOptions {
+  /** The effective download directory, resolved again at every use. */
+  getDownloadDir(): string;
+  /** The per-user data directory. */
+  dataDir: string;
+  limiters: TransferLimiters;
+  /** Pushes an event to the page; dropped while there is no main window. */
+  emit(name: Extract<HostEventName, 'downloadProgress' | 'uploadProgress'>, payload: unknown): void;
+  hasWindow(): boolean;
+  surfaced: SurfacedPaths;
+  development: boolean;
+  /** The desktop tools; the system's own when absent. */
+  tools?: Pick<TransferHandlerDeps, 'notifier' | 'pickFolder' | 'openFolder'>;
+}
+
+/** The download manager, the upload relay with its host allowlist, and their bridge members. */
+export function createTransferBridge(options: TransferBridgeOptions): HandlerTable {
+  const { getDownloadDir, limiters, emit, development } = options;
+  const downloads = createDownloadManager({
+    getDownloadDir,
+    stateDir: join(options.dataDir, DOWNLOAD_STATE_DIR),
+    onProgress: (event) => emit('downloadProgress', event),
+    debugLog: development ? (event, detail) => console.log(`[download] ${event}`, detail) : undefined,
+    limiter: limiters.downloadBucket,
+  });
+  const allowlist = buildUploadHostAllowlist({ packaged: !development });
+  const uploads = createUploadManager({
+    isAllowedUploadUrl: createUploadHostCheck({ allowlist, packaged: !development }),
+    onProgress: (event) => emit('uploadProgress', event),
+    debugLog: development ? (event, detail) => console.log(`[upload] ${event}`, detail) : undefined,
+    limiter: limiters.uploadBucket,
+  });
+  return createTransferHandlers({
+    downloads,
+    uploads,
+    limiters,
+    downloadDir: { resolve: getDownloadDir },
+    hasWindow: options.hasWindow,
+    isSurfacedPath: options.surfaced.has,
+    ...options.tools,
+  });
+}
