@@ -12,7 +12,7 @@ export interface DevNode {
   parentId: string;
   type: 'DIR' | 'FILE';
   name: string;
-  category: string;
+  category?: string;
   size: number;
   uploadedAt: number;
   updatedAt: number;
@@ -35,13 +35,13 @@ const CATEGORIES: Array<[string, RegExp]> = [
   ['image', /\.(jpe?g|png|gif|webp|heic|bmp|svg)$/i],
   ['video', /\.(mp4|mov|mkv|avi|webm|m4v)$/i],
   ['audio', /\.(mp3|wav|flac|aac|m4a|ogg)$/i],
-  ['sheet', /\.(xlsx?|csv)$/i],
-  ['doc', /\.(docx?|pptx?|pdf|txt|md)$/i],
-  ['zip', /\.(zip|rar|7z|tar|gz|tgz|bz2)$/i],
+  ['doc', /\.(xlsx?|csv|docx?|pptx?|pdf|txt|md)$/i],
+  ['archive', /\.(zip|rar|7z|tar|gz|tgz|bz2)$/i],
 ];
 
-export function categoryOf(name: string): string {
-  return CATEGORIES.find(([, re]) => re.test(name))?.[0] ?? 'other';
+/** The service's category of a file by its name; files it cannot place carry none. */
+export function categoryOf(name: string): string | undefined {
+  return CATEGORIES.find(([, re]) => re.test(name))?.[0];
 }
 
 function nameIsValid(name: string): boolean {
@@ -118,7 +118,7 @@ export function createDriveStore() {
       id: randomUUID(),
       ownerId,
       parentId,
-      category: fields.type === 'DIR' ? 'folder' : categoryOf(fields.name),
+      category: fields.type === 'DIR' ? undefined : categoryOf(fields.name),
       size: 0,
       uploadedAt: now,
       updatedAt: now,
@@ -169,7 +169,7 @@ export function createDriveStore() {
       if (!nameIsValid(newName)) throw refusal('INVALID_NAME', '文件或文件夹名称不合法');
       if (nameTaken(ownerId, target.parentId, newName, id)) throw refusal('NAME_CONFLICT', '已存在同名文件或文件夹');
       target.name = newName;
-      target.category = target.type === 'DIR' ? 'folder' : categoryOf(newName);
+      target.category = target.type === 'DIR' ? undefined : categoryOf(newName);
       target.updatedAt = Date.now();
     },
 

@@ -30,7 +30,7 @@ export function registerPreviewRoutes(ctx: DevContext): void {
     if (found && drive.live(found) && found.ownerId === user.userId) node = found;
     else if (space.space.nodes.has(id) && space.hasSession(req)) node = space.node(id);
     else throw refusal('FILE_NOT_FOUND', '文件不存在');
-    if (node.type !== 'FILE' || !categories.includes(node.category)) throw refusal('PREVIEW_NOT_SUPPORTED', '当前文件类型暂不支持在线预览');
+    if (node.type !== 'FILE' || !categories.includes(node.category ?? '')) throw refusal('PREVIEW_NOT_SUPPORTED', '当前文件类型暂不支持在线预览');
     return { userId: user.userId, node };
   }
 
@@ -43,7 +43,7 @@ export function registerPreviewRoutes(ctx: DevContext): void {
   });
 
   router.add('GET', '/api/v1/preview/:fileId/doc', (req) => {
-    const { node } = fileOf(req, ['doc', 'sheet']);
+    const { node } = fileOf(req, ['doc']);
     const pageCount = Math.min(MAX_DOC_PAGES, Math.max(1, Math.ceil(node.size / DOC_BYTES_PER_PAGE)));
     const pageUrls = publishPages(storage, node.id, node.name, pageCount, PREVIEW_TTL_MS);
     return { pageCount, pageUrls, expiresAt: expiry(), processing: false, fallback: false };

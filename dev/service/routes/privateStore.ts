@@ -151,7 +151,7 @@ export function privateSpaceOf(ctx: DevContext, userId: string) {
         id: randomUUID(),
         ownerId: userId,
         parentId,
-        category: fields.type === 'DIR' ? 'folder' : categoryOf(fields.name),
+        category: fields.type === 'DIR' ? undefined : categoryOf(fields.name),
         size: 0,
         uploadedAt: at,
         updatedAt: at,
