@@ -197,6 +197,16 @@ describe('sign-in card', () => {
     expect(toastText()).toBe('协议暂不可用，请稍后再试');
   });
 
+  it('takes focus when it opens and gives it back when it closes', () => {
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const card = mount();
+    expect(document.activeElement).toBe(byRole('dialog', '登录VAVidiz网盘'));
+    card.view.unmount();
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('closes through its close button and the dimmed layer', () => {
     const card = mount();
     click(buttonByText('关闭'));
