@@ -60,16 +60,15 @@ function openPut(url: URL, headers: OutgoingHttpHeaders): ClientRequest {
   return send(url, { method: 'PUT', headers });
 }
 
-/** Resolves once the body's buffer has drained, or the request is gone. */
+/** Resolves once the body's buffer has drained, the store has answered early, or the request is gone. */
 function drained(request: ClientRequest): Promise<void> {
+  const events = ['drain', 'response', 'close'] as const;
   return new Promise((resolve) => {
     const done = () => {
-      request.off('drain', done);
-      request.off('close', done);
+      for (const event of events) request.off(event, done);
       resolve();
     };
-    request.on('drain', done);
-    request.on('close', done);
+    for (const event of events) request.on(event, done);
   });
 }
 

@@ -165,6 +165,21 @@ describe('put part over the development object store', () => {
     );
   });
 
+  it('takes an answer that comes before the body is sent as the part\'s answer', async () => {
+    const { url } = await localServer((req, res) => {
+      req.pause();
+      res.writeHead(403, { 'Content-Length': 0 }).end();
+    });
+    const big = join(dir, 'big.bin');
+    await writeFile(big, randomBytes(32 * 1024 * 1024));
+    const manager = relay({ stallTimeoutMs: 5_000 });
+    await manager.begin({ uploadId: 'early', filePath: big, size: 32 * 1024 * 1024 });
+    await expect(manager.putPart({ uploadId: 'early', url, partNo: 1, offset: 0, length: 32 * 1024 * 1024 })).rejects.toThrow(
+      new Error('分片上传失败：HTTP 403'),
+    );
+    expect(events.at(-1)?.loaded ?? 0).toBeLessThan(32 * 1024 * 1024);
+  });
+
   it('fails a part of a file that shrank since it was registered', async () => {
     const manager = relay();
     await manager.begin({ uploadId: 's', filePath, size: SIZE });
