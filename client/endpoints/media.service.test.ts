@@ -108,11 +108,14 @@ describe('archives', () => {
     expect(deep.nodes.map((n) => [n.name, n.size])).toEqual([['photo.jpg', String(photo.length)]]);
   });
 
-  it('refuses what is no zip archive, and a damaged one', async () => {
+  it('refuses what is no zip archive, a damaged one and one whose paths leave the target, creating nothing', async () => {
     const { client } = await signedInClient(service.origin);
     const textId = await uploadToDrive(client, 'notes.txt', randomBytes(20));
     await expect(listArchiveEntries(client, textId)).rejects.toMatchObject({ type: 'ARCHIVE_FORMAT_UNSUPPORTED' });
     const brokenId = await uploadToDrive(client, 'broken.zip', randomBytes(64));
     await expect(extractArchive(client, brokenId, { extractAll: true })).rejects.toMatchObject({ type: 'ARCHIVE_DAMAGED' });
+    const escapeId = await uploadToDrive(client, 'escape.zip', storedZip([{ name: 'ok.txt', data: Buffer.from('a') }, { name: '../up.txt', data: Buffer.from('b') }]));
+    await expect(extractArchive(client, escapeId, { extractAll: true })).rejects.toMatchObject({ type: 'ARCHIVE_DAMAGED' });
+    expect((await listDir(client, { sort: 'SORT_NAME' })).nodes.map((n) => n.name)).toEqual(['broken.zip', 'escape.zip', 'notes.txt']);
   });
 });

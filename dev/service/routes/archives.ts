@@ -7,6 +7,8 @@ import { freeName, perService } from './freeName';
 import { bodyOf, idList, pageOf, pageSlice, refusal } from './input';
 import { readZipData, readZipEntries, type ZipEntry } from './zipEntries';
 
+const segmentIsValid = (part: string) => part.trim() !== '' && part !== '.' && part !== '..' && part.length <= 255 && !/[\\:*?"<>|]/.test(part);
+
 const tasksOf = perService(() => new Map<string, { taskId: string; ownerId: string; archiveId: string; createdIds: string[] }>());
 
 /** Archives in the drive: their entries and extraction into a drive folder (done at once, answered as a task). */
@@ -58,6 +60,8 @@ export function registerArchiveRoutes(ctx: DevContext): void {
       // A chosen folder brings what lies inside it.
       chosen = entries.filter((e) => picked.some((p) => e === p || (p.folder && e.path.startsWith(`${p.path}/`))));
     }
+    // Entry paths come from the archive; one that would not make a valid drive path refuses the whole extraction up front.
+    if (chosen.some((e) => e.path.split('/').some((part) => !segmentIsValid(part)))) throw refusal('ARCHIVE_DAMAGED', '压缩包已损坏或无法解析');
     const createdIds: string[] = [];
     const folders = new Map<string, string>([['', target]]);
     const folderFor = (path: string): string => {
