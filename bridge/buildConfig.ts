@@ -22,6 +22,10 @@ export interface BuildConfig {
   readonly uploadStorageDomain: string;
   /** Development builds: the local object store's address, allowed for upload parts; empty in packaged builds. */
   readonly devObjectStoreAddress: string;
+  /** The https address of the signed release feed; empty turns auto-update off. */
+  readonly updateFeedUrl: string;
+  /** Base64 of the Ed25519 public key (SPKI, DER) that signs the release feed; empty turns auto-update off. */
+  readonly updatePublicKey: string;
 }
 
 declare const __BUILD_CONFIG__: BuildConfig;
