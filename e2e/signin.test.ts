@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createApiClient } from '../client/api/client';
@@ -14,12 +15,13 @@ const PASSWORD = 'first1234';
 const NEW_PASSWORD = 'second5678';
 const EMAIL = `${USERNAME}@mail.example.cn`;
 
+const home = createTestHome();
 let host: RunningHost;
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
-  host = spawnHost(buildDir, createTestHome().env, await freePort());
+  host = spawnHost(buildDir, home.env, await freePort());
   ({ browser, page } = await host.attach());
   await page.locator('[data-testid="dev-session"]').waitFor();
 });
@@ -45,6 +47,11 @@ async function signInThroughCard(username: string, password: string): Promise<vo
   const consent = dialog.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
   if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
   await dialog.getByRole('button', { name: '登录 / 注册' }).click();
+}
+
+/** The addresses the client handed to the system browser. */
+function opened(): string[] {
+  return existsSync(home.openedFile) ? readFileSync(home.openedFile, 'utf8').split('\n').filter(Boolean) : [];
 }
 
 /** The code mailed for a challenge, read from the development service's control route. */
@@ -82,6 +89,18 @@ describe('signing in from the page', () => {
     await dialog.getByRole('button', { name: '隐藏密码' }).waitFor();
     await page.locator('.kit-toast', { hasText: '已生成账号和密码' }).waitFor();
     await dialog.getByRole('button', { name: '关闭', exact: true }).click();
+    await card().waitFor({ state: 'detached' });
+  });
+
+  it('opens the agreements in the system browser without ticking the consent box', async () => {
+    const dialog = await openCard();
+    await dialog.getByRole('button', { name: '《用户协议》' }).click();
+    await expect.poll(opened, { timeout: 5_000 }).toContain(`${serviceOrigin}/legal/USER_AGREEMENT?version=1.05`);
+    await dialog.getByRole('button', { name: '《隐私政策》' }).click();
+    await expect.poll(opened, { timeout: 5_000 }).toContain(`${serviceOrigin}/legal/PRIVACY?version=1.05`);
+    expect(await dialog.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).getAttribute('aria-checked')).toBe('false');
+    expect(page.context().pages()).toHaveLength(1);
+    await page.getByRole('button', { name: '关闭登录' }).click({ position: { x: 5, y: 5 } });
     await card().waitFor({ state: 'detached' });
   });
 
