@@ -17,7 +17,6 @@ export function MaskIcon({ path, size = 16 }: { path: string; size?: number }) {
     <span
       className="signin-icon"
       aria-hidden="true"
-      data-icon={path}
       style={{ width: size, height: size, maskImage: mask, WebkitMaskImage: mask }}
     />
   );
