@@ -1,5 +1,6 @@
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
+import { downloadLinkOptions } from './downloadLinks';
 import { driveOf, ROOT_ID, type DriveStore } from './driveStore';
 import { bodyOf, idList, pageOf, pageSlice, refusal, textField } from './input';
 import { nodeToWire, sortNodes } from './wire';
@@ -117,6 +118,6 @@ export function registerFilesRoutes(ctx: DevContext): void {
     const node = drive.node(user.userId, req.params.id);
     if (node.type !== 'FILE') throw refusal('INVALID_ARGUMENT', '文件夹不能直接下载');
     if (!node.objectKey || !ctx.storage.info(node.objectKey)) return { url: '', fallback: true };
-    return { url: ctx.storage.presignGet(node.objectKey), fallback: false };
+    return { url: ctx.storage.presignGet(node.objectKey, downloadLinkOptions(ctx)), fallback: false };
   });
 }

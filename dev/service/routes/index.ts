@@ -9,6 +9,7 @@ import { registerSharesRoutes } from './shares';
 import { registerShareVisitRoutes } from './shareVisits';
 import { registerSupportRoutes } from './support';
 import { registerAuthRoutes } from './auth';
+import { registerDownloadLinkRoutes } from './downloadLinks';
 import { registerFilesRoutes } from './files';
 import { registerPublicRoutes } from './public';
 import { registerRecentRoutes } from './recent';
@@ -24,6 +25,7 @@ export const ROUTE_GROUPS: ReadonlyArray<(ctx: DevContext) => void> = [
   registerUserRoutes,
   registerRecentRoutes,
   registerFilesRoutes,
+  registerDownloadLinkRoutes,
   registerSearchRoutes,
   registerUploadRoutes,
   registerRecycleRoutes,
