@@ -5,6 +5,8 @@ import { driveOf, ROOT_ID } from './driveStore';
 import { bodyOf, refuseBrowsers, refusal, textField } from './input';
 
 export const DEFAULT_PART_SIZE = 8 * 1024 * 1024;
+/** How long a session may stay unfinished. */
+export const SESSION_TTL_MS = 24 * 60 * 60 * 1000;
 
 interface UploadSession {
   sessionId: string;
@@ -16,9 +18,22 @@ interface UploadSession {
   uploadId: string;
   partSize: number;
   partCount: number;
+  maxPartConcurrency: number;
+  maxSignBatchSize: number;
+  requiredHeaders: Record<string, string>;
+  expiresAt: number;
   state: 'UPLOADING' | 'COMPLETED';
   fileId?: string;
 }
+
+interface Plan {
+  partSize: number;
+  maxPartConcurrency: number;
+  maxSignBatchSize: number;
+  requiredHeaders: Record<string, string>;
+}
+
+const defaultPlan = (): Plan => ({ partSize: DEFAULT_PART_SIZE, maxPartConcurrency: 0, maxSignBatchSize: 0, requiredHeaders: {} });
 
 const HASH_RE = /^[0-9a-f]{64}$/;
 
@@ -34,13 +49,21 @@ export function registerUploadRoutes(ctx: DevContext): void {
   const accounts = accountsOf(ctx);
   const drive = driveOf(ctx);
   const sessions = new Map<string, UploadSession>();
-  const plan = { partSize: DEFAULT_PART_SIZE, maxPartConcurrency: 0, maxSignBatchSize: 0 };
+  let plan = defaultPlan();
 
   const objectKeyOf = (hash: string) => `files/${hash}`;
 
   function sessionOf(ownerId: string, sessionId: string): UploadSession {
     const session = sessions.get(sessionId);
     if (!session || session.ownerId !== ownerId) throw refusal('UPLOAD_SESSION_NOT_FOUND', '上传会话不存在，请重新上传');
+    return session;
+  }
+
+  const isExpired = (session: UploadSession) => session.state === 'UPLOADING' && ctx.now() >= session.expiresAt;
+
+  function openSessionOf(ownerId: string, sessionId: string): UploadSession {
+    const session = sessionOf(ownerId, sessionId);
+    if (isExpired(session)) throw refusal('UPLOAD_SESSION_EXPIRED', '上传会话已过期，请重新上传');
     return session;
   }
 
@@ -74,6 +97,10 @@ export function registerUploadRoutes(ctx: DevContext): void {
       uploadId: storage.createUpload(),
       partSize: plan.partSize,
       partCount,
+      maxPartConcurrency: plan.maxPartConcurrency,
+      maxSignBatchSize: plan.maxSignBatchSize,
+      requiredHeaders: { ...plan.requiredHeaders },
+      expiresAt: ctx.now() + SESSION_TTL_MS,
       state: 'UPLOADING',
     };
     sessions.set(session.sessionId, session);
@@ -84,14 +111,15 @@ export function registerUploadRoutes(ctx: DevContext): void {
       sessionId: session.sessionId,
       partSize: String(session.partSize),
       partCount: String(partCount),
-      ...(plan.maxPartConcurrency ? { maxPartConcurrency: plan.maxPartConcurrency } : {}),
-      ...(plan.maxSignBatchSize ? { maxSignBatchSize: plan.maxSignBatchSize } : {}),
+      ...(session.maxPartConcurrency ? { maxPartConcurrency: session.maxPartConcurrency } : {}),
+      ...(session.maxSignBatchSize ? { maxSignBatchSize: session.maxSignBatchSize } : {}),
     };
   });
 
   router.add('GET', '/api/v1/transfer/upload/:sessionId', (req) => {
     const user = accounts.authenticate(req);
     const session = sessionOf(user.userId, req.params.sessionId);
+    if (isExpired(session)) return { sessionId: session.sessionId, state: 'EXPIRED' };
     const stored = session.state === 'UPLOADING' ? storage.listParts(session.uploadId).map((p) => p.partNumber) : [];
     const uploaded = session.state === 'COMPLETED' ? Array.from({ length: session.partCount }, (_, i) => i + 1) : stored;
     const missing = Array.from({ length: session.partCount }, (_, i) => i + 1).filter((n) => !uploaded.includes(n));
@@ -108,23 +136,27 @@ export function registerUploadRoutes(ctx: DevContext): void {
 
   router.add('POST', '/api/v1/transfer/upload/:sessionId/parts/sign', (req) => {
     const user = accounts.authenticate(req);
-    const session = sessionOf(user.userId, req.params.sessionId);
+    const session = openSessionOf(user.userId, req.params.sessionId);
     if (session.state !== 'UPLOADING') throw refusal('UPLOAD_SESSION_STATE_CONFLICT', '上传会话状态冲突，请刷新后重试');
     const numbers = bodyOf(req).partNumbers;
     if (!Array.isArray(numbers)) throw refusal('INVALID_ARGUMENT', 'partNumbers is required');
+    if (session.maxSignBatchSize && numbers.length > session.maxSignBatchSize) {
+      throw refusal('SIGN_BATCH_TOO_LARGE', '单次签名的分片数超过上限');
+    }
+    const requiredHeaders = Object.keys(session.requiredHeaders).length ? { requiredHeaders: session.requiredHeaders } : {};
     const parts = numbers.map((raw) => {
       const partNumber = Number(raw);
       if (!Number.isInteger(partNumber) || partNumber < 1 || partNumber > session.partCount) {
         throw refusal('PART_NUMBER_INVALID', '分片序号非法');
       }
-      return { partNumber: String(partNumber), signedUrl: storage.presignPart(session.uploadId, partNumber) };
+      return { partNumber: String(partNumber), signedUrl: storage.presignPart(session.uploadId, partNumber), ...requiredHeaders };
     });
     return { parts };
   });
 
   router.add('POST', '/api/v1/transfer/upload/:sessionId/complete', (req) => {
     const user = accounts.authenticate(req);
-    const session = sessionOf(user.userId, req.params.sessionId);
+    const session = openSessionOf(user.userId, req.params.sessionId);
     if (session.state === 'COMPLETED') return { fileId: session.fileId };
     const body = bodyOf(req);
     const given = Array.isArray(body.parts) ? (body.parts as Array<{ partNumber?: unknown; etag?: unknown }>) : [];
@@ -160,15 +192,20 @@ export function registerUploadRoutes(ctx: DevContext): void {
     return { fileId: file.id };
   });
 
-  // Test control: the part size and limits that new sessions announce.
+  // Test control: the part size, limits and part headers that new sessions announce; `reset` restores the defaults.
   router.add('POST', '/__dev/upload/plan', (req) => {
     refuseBrowsers(req);
     const body = bodyOf(req);
+    if (body.reset === true) plan = defaultPlan();
     for (const key of ['partSize', 'maxPartConcurrency', 'maxSignBatchSize'] as const) {
       const value = body[key];
       if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) plan[key] = value;
     }
     if (plan.partSize < 1) plan.partSize = DEFAULT_PART_SIZE;
+    const headers = body.requiredHeaders;
+    if (typeof headers === 'object' && headers !== null && !Array.isArray(headers)) {
+      plan.requiredHeaders = Object.fromEntries(Object.entries(headers).filter((entry): entry is [string, string] => typeof entry[1] === 'string'));
+    }
     return { ...plan };
   });
 }
