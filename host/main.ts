@@ -2,16 +2,22 @@ import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerIpc } from '../bridge/host/registerIpc';
+import { createTransferBridge } from '../bridge/host/transferBridge';
 import { IS_PACKAGED } from '../bridge/buildConfig';
 import { createDeepLinks, deepLinkArg } from './deepLink';
-import { initMainMonitoring } from './monitoring/mainMonitoring';
+import { installDevRewrites } from './devRewrites/installDevRewrites';
+import { createTransferLimiters } from './limits/transferLimiters';
+import { flushMainMonitoring, forwardPageEnvelope, initMainMonitoring, reportPageGone } from './monitoring/mainMonitoring';
 import { createHostServices } from './services/hostServices';
 import { openSettingsStore } from './settings/openSettingsStore';
 import { findChromium } from './shell/chromium';
 import { openExternal } from './shell/openExternal';
+import { createPageNotices } from './shell/pageNotices';
+import { initAutoUpdate, type AutoUpdate } from './update/autoUpdate';
 import { registerScheme } from './shell/schemeRegistration';
 import { acquireSingleInstance } from './shell/singleInstance';
 import { APP_DIR_NAME, userDataDir } from './shell/userDirs';
+import { createSurfacedPaths } from './upload/surfacedPaths';
 import { createCaptionColours } from './window/captionColours';
 import { createWindow, type MainWindow } from './window/createWindow';
 
@@ -57,12 +63,28 @@ async function main(): Promise<void> {
   const firstLink = deepLinkArg(argv);
   if (firstLink) links.hold(firstLink);
 
-  const services = createHostServices({ store, dataDir });
+  const devRewrites = installDevRewrites();
+  // Only files the user picked or dropped, resolved by the host itself, may be read or walked.
+  const surfaced = createSurfacedPaths();
+  const services = createHostServices({ store, dataDir, surfaced });
   services.applyStoredAutoStart();
+  const limiters = createTransferLimiters({ settings: store });
+  limiters.applyStoredTransferLimits();
   const captions = createCaptionColours();
   captions.attach({ setCaption: (colours) => window?.setCaption(colours) });
-  const handlers = registerIpc([services.handlers, captions.handlers]);
+  const transfers = createTransferBridge({
+    getDownloadDir: services.resolveDownloadDir,
+    dataDir,
+    limiters,
+    surfaced,
+    development,
+    emit: (name, payload) => window?.emit(name, payload),
+    hasWindow: () => Boolean(window?.isOpen()),
+  });
+  const handlers = registerIpc([services.handlers, captions.handlers, transfers]);
+  const notices = createPageNotices({ surfaced, forwardEnvelope: forwardPageEnvelope });
 
+  let autoUpdate: AutoUpdate | undefined = undefined;
   let quitting = false;
   async function quit(code = 0): Promise<void> {
     if (quitting) return;
@@ -71,6 +93,8 @@ async function main(): Promise<void> {
     store.flush();
     services.dispose();
     releaseLock();
+    autoUpdate?.installAtQuit();
+    await flushMainMonitoring();
     process.exit(code);
   }
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void quit());
@@ -90,6 +114,7 @@ async function main(): Promise<void> {
     debugPort,
     development,
     handlers,
+    rewriteResponseHeaders: devRewrites.pageResponseHeaders,
     onLoad: (loaded) => {
       window = loaded;
       captions.applyTitleBarOverlay();
@@ -98,6 +123,13 @@ async function main(): Promise<void> {
     },
     onClosed: () => void quit(),
     onExternal: (address) => openExternal(address),
+    onNotice: notices,
+    onCrashed: () => reportPageGone('crashed'),
+  });
+  autoUpdate = initAutoUpdate(() => window, {
+    dataDir,
+    appDir: fileURLToPath(new URL('../', import.meta.url)),
+    quit: () => void quit(),
   });
 }
 

@@ -2,6 +2,14 @@ import { APP_ORIGIN, BINDING_NAME, DISPATCH_NAME, type HostMessage } from '../..
 import type { DevtoolsConnection, DevtoolsParams } from './devtoolsConnection';
 import { APP_URL, type PageFiles } from './pageFiles';
 
+export interface HeaderEntry {
+  name: string;
+  value: string;
+}
+
+/** Rewrites the headers of a response the page receives; undefined leaves them as they are. */
+export type ResponseHeaderRewrite = (url: string, headers: readonly HeaderEntry[]) => HeaderEntry[] | undefined;
+
 export interface AppPageOptions {
   connection: DevtoolsConnection;
   pageFiles: PageFiles;
@@ -13,6 +21,10 @@ export interface AppPageOptions {
   /** An address the page wanted to open elsewhere. */
   onExternal(address: string): void;
   onClosed(): void;
+  /** The page's renderer crashed. */
+  onCrashed?(): void;
+  /** Development builds: every response of the page passes through it. */
+  rewriteResponseHeaders?: ResponseHeaderRewrite;
 }
 
 interface TargetInfo {
@@ -27,6 +39,9 @@ interface RequestPaused {
   request: { url: string };
   frameId?: string;
   resourceType?: string;
+  responseStatusCode?: number;
+  responseErrorReason?: string;
+  responseHeaders?: HeaderEntry[];
 }
 
 interface ContextDescription {
@@ -102,9 +117,18 @@ export async function attachAppPage(options: AppPageOptions) {
 
   function failQuietly(): void {}
 
+  async function passResponse(paused: RequestPaused, rewrite: ResponseHeaderRewrite): Promise<void> {
+    const headers = paused.responseStatusCode === undefined ? undefined : rewrite(paused.request.url, paused.responseHeaders ?? []);
+    if (headers) await send('Fetch.continueResponse', { requestId: paused.requestId, responseCode: paused.responseStatusCode, responseHeaders: headers });
+    else await send('Fetch.continueRequest', { requestId: paused.requestId });
+  }
+
   async function answer(paused: RequestPaused): Promise<void> {
     const address = paused.request.url;
-    if (originOf(address) === APP_ORIGIN) {
+    const atResponse = paused.responseStatusCode !== undefined || paused.responseErrorReason !== undefined;
+    if (atResponse && options.rewriteResponseHeaders) {
+      await passResponse(paused, options.rewriteResponseHeaders);
+    } else if (originOf(address) === APP_ORIGIN) {
       const response = await pageFiles.respond(address);
       await send('Fetch.fulfillRequest', {
         requestId: paused.requestId,
@@ -166,6 +190,7 @@ export async function attachAppPage(options: AppPageOptions) {
       if (originOf(frame.url) !== APP_ORIGIN) void send('Page.navigate', { url: APP_URL }).catch(failQuietly);
     }),
   );
+  connection.on('Inspector.targetCrashed', inSession(() => options.onCrashed?.()));
   connection.on('Page.windowOpen', inSession((params) => options.onExternal(String(params.url ?? ''))));
   connection.on('Target.targetCreated', (params) => {
     const info = params.targetInfo as TargetInfo;
@@ -186,10 +211,12 @@ export async function attachAppPage(options: AppPageOptions) {
     patterns: [
       { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
       { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+      ...(options.rewriteResponseHeaders ? [{ urlPattern: '*', requestStage: 'Response' }] : []),
     ],
   });
   await send('Page.enable');
   await send('Runtime.enable');
+  await send('Inspector.enable').catch(failQuietly);
   await send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript });
   await send('Runtime.addBinding', { name: BINDING_NAME });
   await connection.send('Browser.grantPermissions', { permissions: ['loopbackNetwork'], origin: APP_ORIGIN }).catch(failQuietly);
@@ -204,6 +231,8 @@ export async function attachAppPage(options: AppPageOptions) {
     sessionId,
     isLoading: () => loading || appContextId === undefined,
     isOpen: () => !closed,
+    /** The app frame's own script context, none while no app page is there. */
+    contextId: () => (closed ? undefined : appContextId),
     /** Hands a message to the page's dispatcher; dropped while no app page is there. */
     post(message: HostMessage): void {
       if (closed || appContextId === undefined) return;

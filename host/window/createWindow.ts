@@ -1,7 +1,7 @@
 import type { HandlerTable } from '../../bridge/host/handlerTable';
 import { createBridgeTransport } from '../../bridge/host/transport';
-import type { HostEventName } from '../../bridge/protocol';
-import { attachAppPage, splashUrl, type AppPage } from '../shell/appPage';
+import { parsePageNotice, type HostEventName, type PageNotice } from '../../bridge/protocol';
+import { attachAppPage, splashUrl, type AppPage, type ResponseHeaderRewrite } from '../shell/appPage';
 import { closeBrowser, focusBrowserWindow } from '../shell/browserWindow';
 import { launchChromium } from '../shell/chromium';
 import { createPageFiles } from '../shell/pageFiles';
@@ -20,10 +20,16 @@ export interface WindowOptions {
   /** Development builds open the developer tools with a visible window. */
   development: boolean;
   handlers: HandlerTable;
+  /** Development builds: the rewrite of the page's response headers. */
+  rewriteResponseHeaders?: ResponseHeaderRewrite;
   /** Each finished load of the page; the window is handed over since a first load may beat the answer of createWindow. */
   onLoad(window: MainWindow): void;
   onClosed(): void;
   onExternal(address: string): void;
+  /** A private message of the bridge script (picked files, monitoring envelopes), apart from the requests. */
+  onNotice?(notice: PageNotice, page: AppPage): void;
+  /** The page's renderer crashed. */
+  onCrashed?(): void;
 }
 
 export interface MainWindow {
@@ -78,10 +84,16 @@ export async function createWindow(options: WindowOptions): Promise<MainWindow> 
       connection: browser.connection,
       pageFiles: createPageFiles(options.pageDir),
       bridgeScript: options.bridgeScript,
-      onRequest: transport.receive,
+      onRequest: (text) => {
+        const notice = parsePageNotice(text);
+        if (!notice) transport.receive(text);
+        else if (page) options.onNotice?.(notice, page);
+      },
+      onCrashed: options.onCrashed,
       onLoad: () => options.onLoad(window),
       onExternal: options.onExternal,
       onClosed: markClosed,
+      rewriteResponseHeaders: options.rewriteResponseHeaders,
     });
   } catch (error) {
     browser.child.kill();

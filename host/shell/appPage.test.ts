@@ -1,0 +1,70 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { attachAppPage, splashUrl, type ResponseHeaderRewrite } from './appPage';
+import { closeBrowser } from './browserWindow';
+import { findChromium, launchChromium } from './chromium';
+import { createPageFiles } from './pageFiles';
+
+const executable = findChromium();
+
+/** A service without any cross-origin header: the page may read it only through the rewrite. */
+const service = createServer((_request, response) => {
+  response.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': 'https://nobody.example' }).end('served');
+});
+let serviceUrl = '';
+beforeAll(async () => {
+  await new Promise<void>((resolve) => service.listen(0, '127.0.0.1', resolve));
+  serviceUrl = `http://127.0.0.1:${(service.address() as AddressInfo).port}/data`;
+});
+afterAll(() => new Promise<void>((resolve) => service.close(() => resolve())));
+
+async function fetchFromPage(rewrite: ResponseHeaderRewrite | undefined): Promise<string> {
+  const pageDir = mkdtempSync(join(tmpdir(), 'app-page-'));
+  writeFileSync(join(pageDir, 'index.html'), '<!doctype html><title>page</title>');
+  const browser = launchChromium({
+    executable: executable!,
+    profileDir: mkdtempSync(join(tmpdir(), 'app-profile-')),
+    appUrl: splashUrl('#fff'),
+    headless: true,
+    windowSize: { width: 800, height: 600 },
+    asRoot: process.getuid?.() === 0,
+  });
+  try {
+    let loaded!: () => void;
+    const load = new Promise<void>((resolve) => (loaded = resolve));
+    const page = await attachAppPage({
+      connection: browser.connection,
+      pageFiles: createPageFiles(pageDir),
+      bridgeScript: '',
+      onRequest: () => {},
+      onLoad: () => loaded(),
+      onExternal: () => {},
+      onClosed: () => {},
+      rewriteResponseHeaders: rewrite,
+    });
+    await load;
+    const expression = `fetch(${JSON.stringify(serviceUrl)}).then((r) => r.text(), (e) => 'failed: ' + e.message)`;
+    const { result } = await page.send<{ result: { value: string } }>('Runtime.evaluate', { expression, awaitPromise: true });
+    return result.value;
+  } finally {
+    if (!(await closeBrowser(browser.connection, browser.exited))) browser.child.kill();
+  }
+}
+
+describe.skipIf(!executable)('the response rewrite of the app page', () => {
+  it('lets the page read a response only when the rewrite relaxes its headers', async () => {
+    const seen: string[] = [];
+    const allowAll: ResponseHeaderRewrite = (url, headers) => {
+      seen.push(url);
+      return [...headers.filter(({ name }) => name.toLowerCase() !== 'access-control-allow-origin'), { name: 'Access-Control-Allow-Origin', value: '*' }];
+    };
+    expect(await fetchFromPage(undefined)).toMatch(/^failed: /);
+    expect(await fetchFromPage(allowAll)).toBe('served');
+    // The page's own files are answered by the host and never reach the rewrite.
+    expect(seen).toEqual([serviceUrl]);
+  }, 30_000);
+});
