@@ -11,8 +11,10 @@ import { createPageFiles } from './pageFiles';
 
 const executable = findChromium();
 
-/** A service without any cross-origin header: the page may read it only through the rewrite. */
-const service = createServer((_request, response) => {
+const methods: string[] = [];
+/** A service without any usable cross-origin header: the page may read it only through the rewrite. */
+const service = createServer((request, response) => {
+  methods.push(request.method ?? '');
   response.writeHead(200, { 'Content-Type': 'text/plain', 'Access-Control-Allow-Origin': 'https://nobody.example' }).end('served');
 });
 let serviceUrl = '';
@@ -47,7 +49,9 @@ async function fetchFromPage(rewrite: ResponseHeaderRewrite | undefined): Promis
       rewriteResponseHeaders: rewrite,
     });
     await load;
-    const expression = `fetch(${JSON.stringify(serviceUrl)}).then((r) => r.text(), (e) => 'failed: ' + e.message)`;
+    // A custom header makes Chromium ask with a preflight first.
+    const init = "{ method: 'PUT', headers: { 'X-Request-Id': '1' }, body: 'x' }";
+    const expression = `fetch(${JSON.stringify(serviceUrl)}, ${init}).then((r) => r.text(), (e) => 'failed: ' + e.message)`;
     const { result } = await page.send<{ result: { value: string } }>('Runtime.evaluate', { expression, awaitPromise: true });
     return result.value;
   } finally {
@@ -56,15 +60,22 @@ async function fetchFromPage(rewrite: ResponseHeaderRewrite | undefined): Promis
 }
 
 describe.skipIf(!executable)('the response rewrite of the app page', () => {
-  it('lets the page read a response only when the rewrite relaxes its headers', async () => {
+  it('lets the page read a response, its preflight included, only when the rewrite relaxes the headers', async () => {
     const seen: string[] = [];
     const allowAll: ResponseHeaderRewrite = (url, headers) => {
       seen.push(url);
-      return [...headers.filter(({ name }) => name.toLowerCase() !== 'access-control-allow-origin'), { name: 'Access-Control-Allow-Origin', value: '*' }];
+      return [
+        ...headers.filter(({ name }) => !name.toLowerCase().startsWith('access-control-')),
+        { name: 'Access-Control-Allow-Origin', value: '*' },
+        { name: 'Access-Control-Allow-Methods', value: 'PUT' },
+        { name: 'Access-Control-Allow-Headers', value: '*' },
+      ];
     };
     expect(await fetchFromPage(undefined)).toMatch(/^failed: /);
+    expect(methods).toEqual(['OPTIONS']);
     expect(await fetchFromPage(allowAll)).toBe('served');
+    expect(methods).toEqual(['OPTIONS', 'OPTIONS', 'PUT']);
     // The page's own files are answered by the host and never reach the rewrite.
-    expect(seen).toEqual([serviceUrl]);
+    expect(seen).toEqual([serviceUrl, serviceUrl]);
   }, 30_000);
 });

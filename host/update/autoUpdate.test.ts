@@ -73,14 +73,14 @@ describe('initAutoUpdate against a loopback feed', () => {
     vi.useRealTimers();
   });
 
-  function start(change: Partial<AutoUpdateOptions> = {}) {
+  function start(change: Partial<AutoUpdateOptions> = {}, window?: { isOpen(): boolean; focus(): void }) {
     const dirs = installedBuild();
     const log = recordingConsole();
     const asked: MessageBoxOptions[] = [];
     const answer = { restart: false };
     const quit = vi.fn();
     const relaunch = vi.fn();
-    update = initAutoUpdate(() => undefined, {
+    update = initAutoUpdate(() => window, {
       ...dirs,
       quit,
       relaunch,
@@ -125,7 +125,9 @@ describe('initAutoUpdate against a loopback feed', () => {
 
   it('stages a good update, asks once, and puts it in place at quit after "稍后"', async () => {
     publish({ version: '1.0.6' });
-    const run = start();
+    const events: string[] = [];
+    const run = start({}, { isOpen: () => true, focus: () => events.push('focus') });
+    mkdirSync(`${run.appDir}.staging-interrupted`);
     await vi.advanceTimersByTimeAsync(FIRST_CHECK_DELAY_MS);
     await run.log.until('[autoUpdate] 1.0.6 is ready to install');
     await vi.waitFor(() => expect(run.asked).toHaveLength(1));
@@ -136,8 +138,10 @@ describe('initAutoUpdate against a loopback feed', () => {
       confirm: '立即重启更新',
       cancel: '稍后',
     });
+    expect(events).toEqual(['focus']);
     expect(run.quit).not.toHaveBeenCalled();
     expect(readFileSync(join(run.appDir, 'host/main.js'), 'utf8')).toBe('console.log("1.0.5");');
+    expect(existsSync(`${run.appDir}.staging-interrupted`)).toBe(false);
 
     update?.installAtQuit();
     expect(readFileSync(join(run.appDir, 'host/main.js'), 'utf8')).toBe('console.log("1.0.6");');
@@ -188,8 +192,7 @@ describe('initAutoUpdate against a loopback feed', () => {
 
 describe('initAutoUpdate stays off', () => {
   const BASE: AutoUpdateOptions = {
-    dataDir: '/nonexistent/data',
-    appDir: '/nonexistent/app',
+    ...installedBuild(),
     quit: () => {},
     packaged: true,
     env: ON,
@@ -213,6 +216,8 @@ describe('initAutoUpdate stays off', () => {
     ['without a key', { config: { ...BASE.config!, updatePublicKey: '' } }],
     ['with a key that is no Ed25519 key', { config: { ...BASE.config!, updatePublicKey: rsa } }],
     ['without a feed', { config: { ...BASE.config!, updateFeedUrl: '' } }],
+    ['with a plain http feed', { config: { ...BASE.config!, updateFeedUrl: 'http://updates.vavidiz.example/latest.json' } }],
+    ['run from a folder that holds no built client', { appDir: mkdtempSync(join(tmpdir(), 'update-sources-')) }],
   ] as [string, Partial<AutoUpdateOptions>][])('%s', (_name, change) => {
     expect(initAutoUpdate(() => undefined, { ...BASE, ...change })).toBeUndefined();
     expect(vi.getTimerCount()).toBe(0);

@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { BUILD_CONFIG, IS_PACKAGED, type BuildConfig } from '../../bridge/buildConfig';
 import { DEEP_LINK_SCHEME } from '../deepLink';
@@ -45,6 +46,14 @@ function relaunchDetached(entry: string): void {
   spawn(process.execPath, [...process.execArgv, entry, ...args], { detached: true, stdio: 'ignore' }).unref();
 }
 
+function isHttps(address: string): boolean {
+  try {
+    return new URL(address).protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 function consoleLog(out: Pick<Console, 'info' | 'warn' | 'error'>): UpdateLog {
   return {
     info: (message) => out.info(`[autoUpdate] ${message}`),
@@ -63,8 +72,13 @@ export function initAutoUpdate(getWindow: () => UpdateWindow | undefined, option
   if (!packaged || env[AUTO_UPDATE_SWITCH] !== '1') return undefined;
   const log = consoleLog(options.console ?? console);
   const key = loadUpdateKey(config.updatePublicKey);
-  if (!key || !config.updateFeedUrl) {
-    log.warn('no release feed or signing key in this build; updates stay off');
+  if (!key || !isHttps(config.updateFeedUrl)) {
+    log.warn('no https release feed or no Ed25519 signing key in this build; updates stay off');
+    return undefined;
+  }
+  // Only a built client can be replaced; never a source checkout.
+  if (!existsSync(join(options.appDir, BUILD_ENTRY))) {
+    log.warn(`no ${BUILD_ENTRY} in ${options.appDir}; updates stay off`);
     return undefined;
   }
   const messageBox = options.messageBox ?? createMessageBox();

@@ -1,5 +1,5 @@
-import { existsSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, dirname, join, resolve } from 'node:path';
 import { unpackTarGz } from './archive';
 
 /** The entry a staged build must have before it may replace the running one. */
@@ -26,6 +26,11 @@ export function createBuildSwitch(appDir: string): BuildSwitch {
   return {
     appDir: current,
     stage(archivePath, version) {
+      // Stagings of an interrupted run are never complete builds.
+      const stale = `${basename(current)}.staging-`;
+      for (const name of readdirSync(dirname(current))) {
+        if (name.startsWith(stale)) rmSync(join(dirname(current), name), { recursive: true, force: true });
+      }
       const staging = mkdtempSync(`${current}.staging-`);
       try {
         unpackTarGz(archivePath, staging);

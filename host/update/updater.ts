@@ -47,7 +47,6 @@ export function createUpdater(options: UpdaterOptions) {
   let running: Promise<void> | undefined;
 
   async function readRelease() {
-    if (new URL(feedUrl).protocol !== 'https:') throw new FeedError('the feed is not served over https');
     const [feed, signature] = await Promise.all([
       fetchBytes(feedUrl, { ca, maxBytes: MAX_FEED_BYTES }),
       fetchBytes(signatureUrlOf(feedUrl), { ca, maxBytes: MAX_SIGNATURE_BYTES }),
@@ -57,6 +56,8 @@ export function createUpdater(options: UpdaterOptions) {
   }
 
   async function downloadAndStage(version: string, fileUrl: string, sha512: string): Promise<void> {
+    // Whatever an interrupted run left behind goes first; only one check runs at a time.
+    rmSync(options.workDir, { recursive: true, force: true });
     mkdirSync(options.workDir, { recursive: true, mode: 0o700 });
     const dir = mkdtempSync(join(options.workDir, 'download-'));
     try {
