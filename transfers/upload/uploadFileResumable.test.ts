@@ -417,3 +417,95 @@ it('reads the answers in snake_case too, and sends the conflict policy unspecifi
     ],
   });
 });
+
+describe('uploadFileResumable over answers the development service never gives', () => {
+  const plan: UploadPlan = { sessionId: 's-1', partSize: 4, partCount: 10, maxPartConcurrency: 0, maxSignBatchSize: 0 };
+  const uploading = { sessionId: 's-1', state: 'UPLOADING', partSize: '4', partCount: '10', uploadedParts: [], missingParts: [] };
+
+  function stubClient(answers: { open?: object; read?: object; sign?: (numbers: string[]) => object }): ApiClient {
+    return {
+      get: () => Promise.resolve((answers.read ?? uploading) as never),
+      post: (url, body) => {
+        if (url.endsWith('/session')) return Promise.resolve((answers.open ?? {}) as never);
+        if (url.endsWith('/sign')) {
+          const numbers = (body as { partNumbers: string[] }).partNumbers;
+          const sign = answers.sign ?? ((list: string[]) => ({ parts: list.map((n) => ({ partNumber: n, signedUrl: `mem://${n}` })) }));
+          return Promise.resolve(sign(numbers) as never);
+        }
+        return Promise.resolve({ fileId: 'f-1' } as never);
+      },
+      delete: () => Promise.reject(new Error('unused')),
+    };
+  }
+
+  const input = (extra: Partial<UploadInput> = {}): UploadInput => ({
+    name: 'forty.bin',
+    size: 38,
+    contentHash: 'b'.repeat(64),
+    slicePart: () => new Uint8Array(1),
+    ...extra,
+  });
+
+  it.each([
+    { name: 'a shared folder without confirmation', open: { needConfirmShared: true }, error: { name: 'NeedConfirmSharedUploadError' } },
+    { name: 'an instant answer without a file id', open: { instant: true }, error: { message: '上传会话缺少 fileId' } },
+    { name: 'an open answer without a session id', open: { partSize: 4, partCount: 10 }, error: { message: '上传会话缺少 sessionId' } },
+    { name: 'an open answer whose parts do not cover the size', open: { sessionId: 's-1', partSize: 4, partCount: 9 }, error: { message: '上传会话参数非法' } },
+    { name: 'a read of another session', session: plan, read: { ...uploading, sessionId: 's-2' }, error: { message: '上传会话 ID 不一致' } },
+    { name: 'a read with part number 0', session: plan, read: { ...uploading, missingParts: ['0'] }, error: { message: '服务端分片快照非法' } },
+    { name: 'a read with a changed part count', session: plan, read: { ...uploading, partCount: 11 }, error: { message: '上传会话分片计划发生变化' } },
+    { name: 'a read of a cancelled session', session: plan, read: { ...uploading, state: 'CANCELLED' }, error: { message: '上传会话不可继续：CANCELLED' } },
+    {
+      name: 'a sign answer without part 7',
+      session: plan,
+      sign: (numbers: string[]) => ({ parts: numbers.filter((n) => n !== '7').map((n) => ({ partNumber: n, signedUrl: `mem://${n}` })) }),
+      error: { message: '缺少分片 7 的上传地址' },
+    },
+    {
+      name: 'a sign answer with an empty address',
+      session: plan,
+      sign: (numbers: string[]) => ({ parts: numbers.map((n) => ({ partNumber: n, signedUrl: n === '3' ? '' : `mem://${n}` })) }),
+      error: { message: '上传会话缺少 分片 3 signedUrl' },
+    },
+  ])('fails on $name before completing', async ({ open, read, sign, session, error }) => {
+    const sent: string[] = [];
+    const putPart = (url: string) => (sent.push(url), Promise.resolve('"e"'));
+    const failure = await uploadFileResumable(input({ session }), { client: stubClient({ open, read, sign }), putPart }).catch((e: unknown) => e);
+    expect(failure).toMatchObject(error);
+    if (!sign) expect(sent).toEqual([]);
+  });
+
+  it('ends a resumed session the service already completed without sending anything', async () => {
+    const sent: string[] = [];
+    const result = await uploadFileResumable(input({ session: plan }), {
+      client: stubClient({ read: { ...uploading, state: 'COMPLETED', fileId: 'f-7' } }),
+      putPart: (url) => (sent.push(url), Promise.resolve('"e"')),
+    });
+    expect(result).toEqual({ kind: 'uploaded', fileId: 'f-7', sessionId: 's-1' });
+    expect(sent).toEqual([]);
+  });
+
+  it('reports the bytes of parts in flight from a range sender, capped at each part', async () => {
+    const reports: UploadProgressReport[] = [];
+    await uploadFileResumable(
+      input({ session: { ...plan, partCount: 1, partSize: 40 } }),
+      {
+        client: stubClient({ read: { ...uploading, partSize: 40, partCount: 1 } }),
+        putPart: () => Promise.reject(new Error('unused')),
+        putPartRange: ({ onProgress, offset, length }) => {
+          expect([offset, length]).toEqual([0, 38]);
+          onProgress(20);
+          onProgress(500);
+          return Promise.resolve('"e"');
+        },
+      },
+      { onProgress: (r) => reports.push(r) },
+    );
+    expect(reports.map((r) => [r.uploadedBytes, r.sentBytes])).toEqual([
+      [0, 0],
+      [0, 20],
+      [0, 38],
+      [38, 38],
+    ]);
+  });
+});
