@@ -1,6 +1,6 @@
 import type { ApiClient } from '../api/types';
 import { listDir } from '../endpoints/files';
-import { listRecent, removeRecentRecords, type RecentRecord } from '../endpoints/recent';
+import { listRecent, removeRecentRecords } from '../endpoints/recent';
 import { listRecycle } from '../endpoints/recycle';
 import { kindOfLocalFile } from '../files/kinds';
 import type { FileKind, FileNode } from '../files/types';
@@ -56,7 +56,13 @@ interface BatchSummary {
   totalCount?: unknown;
 }
 
-type RecentWire = RecentRecord & { operatedAt?: unknown; file?: FileNode & { sizeBytes?: unknown } };
+/** A recent record as read here: one file, or a batch summary. */
+export interface RecentWire {
+  recentRecordId: string;
+  operatedAt?: unknown;
+  file?: (FileNode & { sizeBytes?: unknown }) | null;
+  batch?: unknown;
+}
 
 const asNumber = (value: unknown): number | null => (value === undefined || value === null ? null : Number(value));
 const timeText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
@@ -105,7 +111,7 @@ export function createApiHomeService(client: ApiClient): HomeService {
     },
     async getRecentFiles(options = {}) {
       const reply = await listRecent(client, { limit: options.pageSize ?? RECENT_PAGE_SIZE });
-      const entries = (Array.isArray(reply?.items) ? reply.items : []).map((record) => recentEntryOf(record as RecentWire));
+      const entries = (Array.isArray(reply?.items) ? reply.items : []).map((record: RecentWire) => recentEntryOf(record));
       return { entries, total: entries.length };
     },
     async removeFromRecent(ids) {

@@ -157,12 +157,8 @@ export function createApiSharesService(client: ApiClient): SharesService {
     },
     async create({ fileIds, expiry }) {
       // An unknown expiry text sends no policy at all; the service then refuses it.
-      const request = {
-        fileIds,
-        accessMode: 'EXTRACT_CODE',
-        expirePolicy: Object.hasOwn(EXPIRE_MAP, expiry) ? EXPIRE_MAP[expiry] : undefined,
-        downloadAllowed: true,
-      } as CreateShareRequest;
+      const policy = Object.hasOwn(EXPIRE_MAP, expiry) ? { expirePolicy: EXPIRE_MAP[expiry] } : {};
+      const request = { fileIds, accessMode: 'EXTRACT_CODE', ...policy, downloadAllowed: true } as CreateShareRequest;
       const reply = await createShare(client, request, { idempotencyKey: newShareOperationId() });
       return {
         shortCode: reply.shortCode,
