@@ -2,11 +2,11 @@ import type { DownloadProgress, DownloadResult, DownloadTask } from '../bridge/t
 import type { ApiClient } from '../client/api/types';
 import { createMemoryConfigBridge } from './configBridge';
 import type {
-  ResumableUploadCallbacks,
-  ResumableUploadDeps,
-  ResumableUploadInput,
-  ResumableUploadResult,
-} from '../transfers/manager/types';
+  UploadCallbacks as ResumableUploadCallbacks,
+  UploadDependencies as ResumableUploadDeps,
+  UploadInput as ResumableUploadInput,
+  UploadResult as ResumableUploadResult,
+} from '../transfers/upload/uploadFileResumable';
 
 export interface PendingUpload {
   input: ResumableUploadInput;

@@ -10,6 +10,7 @@ import type { RunEntry, RunnerContext } from '../runners/context';
 import { runDownload } from '../runners/downloadRun';
 import { ensureFolder } from '../runners/folders';
 import { runUpload } from '../runners/uploadRun';
+import { uploadFileResumable } from '../upload/uploadFileResumable';
 import { downloadRecords, emptyFolders, isOsJunkFile, uploadRecords } from './newRecords';
 import { createPool, poolLimitOf, type Job, type Pool } from './pool';
 import { countGroups, isBusy, isUnfinished, listOf } from './rows';
@@ -149,7 +150,7 @@ export function createTransferManager(options: TransferManagerOptions): Transfer
     bridge,
     host: options.host ?? defaultHost,
     hashFile,
-    upload: options.upload,
+    upload: options.upload ?? uploadFileResumable,
     putUploadPart: options.putUploadPart,
     uploadPartConcurrency: options.uploadPartConcurrency,
   };

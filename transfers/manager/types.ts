@@ -3,6 +3,8 @@ import type { TransferHostApi } from '../../bridge/transferApi';
 import type { ApiClient } from '../../client/api/types';
 import type { LocalTransferRecord, TransferFailureType, TransferSide, TransferTask } from '../records/record';
 import type { TransferStore } from '../records/store';
+import type { PartSender } from '../upload/putPartViaFetch';
+import type { UploadCallbacks, UploadDependencies, UploadInput, UploadResult } from '../upload/uploadFileResumable';
 
 /** A file to upload: `dir` is its folder inside the pick, beginning with the top folder's name; "" for a loose file. */
 export interface PickedFile {
@@ -31,67 +33,10 @@ export interface TransferFailureNotice {
 
 export type UploadFailureNotice = Pick<TransferFailureNotice, 'taskId' | 'fileName' | 'reason'>;
 
-export interface UploadPlanLike {
-  sessionId: string;
-  partSize: number;
-  partCount: number;
-  maxPartConcurrency: number;
-  maxSignBatchSize: number;
-}
-
-export type PartBody = Blob | ArrayBuffer | Uint8Array<ArrayBuffer>;
-
-export type PartPutter = (url: string, bytes: PartBody, headers?: Record<string, string>, signal?: AbortSignal) => Promise<string>;
-
-export interface PartRangeRequest {
-  url: string;
-  partNo: number;
-  offset: number;
-  length: number;
-  headers?: Record<string, string>;
-  signal?: AbortSignal;
-  onProgress?: (sent: number) => void;
-}
-
-export interface ResumableUploadInput {
-  name: string;
-  size: number;
-  contentHash: string;
-  parentId?: string;
-  onConflict?: string;
-  session?: UploadPlanLike;
-  slicePart: (partNo: number, partSize: number) => Blob;
-}
-
-export interface ResumableUploadDeps {
-  client: ApiClient;
-  signal?: AbortSignal;
-  putPart: PartPutter;
-  putPartRange?: (request: PartRangeRequest) => Promise<string>;
-  knownParts?: Array<{ no: number; etag: string }>;
-  concurrency?: number;
-}
-
-export interface ResumableUploadCallbacks {
-  onSession?: (plan: UploadPlanLike) => void;
-  onPartUploaded?: (partNo: number, etag: string) => void;
-  onProgress?: (progress: { uploadedBytes: number; totalBytes: number; sentBytes?: number }) => void;
-  /** The session cannot continue: its plan and known parts are of no more use. */
-  onSessionGone?: () => void;
-}
-
-export interface ResumableUploadResult {
-  kind: 'instant' | 'uploaded';
-  fileId?: string | null;
-  sessionId?: string;
-}
+export type PartPutter = PartSender;
 
 /** The resumable multipart upload of one file, as the upload run calls it. */
-export type ResumableUpload = (
-  input: ResumableUploadInput,
-  deps: ResumableUploadDeps,
-  callbacks: ResumableUploadCallbacks,
-) => Promise<ResumableUploadResult>;
+export type ResumableUpload = (input: UploadInput, deps: UploadDependencies, callbacks: UploadCallbacks) => Promise<UploadResult>;
 
 /** The upload relay and local paths of `hostApi`. */
 export type RelayHost = Pick<TransferHostApi, 'getPathForFile' | 'uploadBegin' | 'uploadPutPart' | 'uploadAbort' | 'onUploadProgress'>;
@@ -108,8 +53,8 @@ export interface TransferManagerOptions {
   hashFile?: (file: File, signal: AbortSignal) => Promise<string>;
   putUploadPart?: PartPutter;
   uploadPartConcurrency?: number;
-  /** The multipart upload client. */
-  upload: ResumableUpload;
+  /** The multipart upload client; `uploadFileResumable` by default. */
+  upload?: ResumableUpload;
   /** The relay part of `hostApi`, read at every upload run; `window.hostApi` by default. */
   host?: () => Partial<RelayHost> | undefined;
 }

@@ -3,14 +3,16 @@ import { failureOf } from '../failures/failureOf';
 import { isNetworkInterruption } from '../failures/detect';
 import { reportTransferFailure } from '../failures/report';
 import type { LocalTransferRecord, TransferFailure } from '../records/record';
-import type { PartRangeRequest, RelayHost, ResumableUploadDeps, UploadPlanLike } from '../manager/types';
+import type { RelayHost } from '../manager/types';
+import type { UploadPlan } from '../upload/plan';
+import type { UploadDependencies } from '../upload/uploadFileResumable';
+import { createRelayPartSender } from '../upload/relaySender';
+import { nextRelayUploadId } from '../upload/uploadFile';
 import { percent, type RunEntry, type RunnerContext } from './context';
 import { ensureFolder } from './folders';
 import { putPart } from './putPart';
 
 export const LOST_FILE_FAILURE: TransferFailure = { type: 'NETWORK', message: '原始文件句柄已失效，请重新选择该文件后上传' };
-
-let uploadSeqCounter = 0;
 
 /** The hash of the record's content, computed once and kept on the record. */
 export function ensureContentHash(ctx: RunnerContext, id: string, file: File): Promise<string> {
@@ -38,7 +40,7 @@ export function ensureContentHash(ctx: RunnerContext, id: string, file: File): P
   return hashing;
 }
 
-function resumePlan(record: LocalTransferRecord): UploadPlanLike | undefined {
+function resumePlan(record: LocalTransferRecord): UploadPlan | undefined {
   const { uploadSessionId, uploadPartSize, uploadPartCount, uploadMaxPartConcurrency, uploadMaxSignBatchSize } = record;
   if (!uploadSessionId || !uploadPartSize || !uploadPartCount) return undefined;
   if (uploadMaxPartConcurrency === null || uploadMaxSignBatchSize === null) return undefined;
@@ -58,22 +60,7 @@ function relayOf(ctx: RunnerContext, file: File): Relay | undefined {
   const host = ctx.host();
   const path = host?.getPathForFile?.(file) ?? '';
   if (!path || !host?.uploadBegin || !host.uploadPutPart || !host.uploadAbort || !host.onUploadProgress) return undefined;
-  uploadSeqCounter += 1;
-  return { id: `up-${uploadSeqCounter}`, host: host as RelayHost, ended: false };
-}
-
-function relayedPart(relay: Relay) {
-  return async ({ url, partNo, offset, length, headers, onProgress }: PartRangeRequest): Promise<string> => {
-    const stop = relay.host.onUploadProgress((event) => {
-      if (event.uploadId === relay.id && event.partNo === partNo) onProgress?.(event.loaded);
-    });
-    try {
-      const request = { uploadId: relay.id, url, partNo, offset, length };
-      return await relay.host.uploadPutPart(headers && Object.keys(headers).length > 0 ? { ...request, headers } : request);
-    } finally {
-      stop();
-    }
-  };
+  return { id: nextRelayUploadId(), host: host as RelayHost, ended: false };
 }
 
 /** Ends the host's registration once, without waiting. */
@@ -127,12 +114,12 @@ export async function runUpload(ctx: RunnerContext, client: ApiClient, id: strin
       token.signal.throwIfAborted();
       token.signal.addEventListener('abort', onAbort, { once: true });
     }
-    const deps: ResumableUploadDeps = {
+    const deps: UploadDependencies = {
       client,
       signal: token.signal,
       putPart: ctx.putUploadPart ?? putPart,
       knownParts: knownPartsOf(entry, plan !== undefined),
-      putPartRange: relay ? relayedPart(relay) : undefined,
+      putPartRange: relay ? createRelayPartSender(relay.host, relay.id) : undefined,
       concurrency: ctx.uploadPartConcurrency,
     };
     const result = await ctx.upload(
@@ -189,7 +176,7 @@ export async function runUpload(ctx: RunnerContext, client: ApiClient, id: strin
     entry.knownParts.clear();
     entry.controller = undefined;
     ctx.dropSpeed(id);
-    ctx.patch(id, { status: 'done', progress: null, failure: null, instant: result.kind === 'instant', fileId: result.fileId ?? null });
+    ctx.patch(id, { status: 'done', progress: null, failure: null, instant: result.kind === 'instant', fileId: result.fileId || null });
   } catch (error) {
     token.signal.removeEventListener('abort', onAbort);
     abortRelay(relay);
