@@ -87,6 +87,8 @@ describe('auto-update of a packaged client', () => {
       await client.stop();
     }
     expect(client.asked()).toBe('');
+    // Packaged builds install none of the development rewrites.
+    expect(client.output()).not.toContain('[dev]');
     expect(readFileSync(join(client.appDir, 'host', 'main.js'), 'utf8')).toBe(originalMain());
     expect(existsSync(`${client.appDir}.pending`)).toBe(false);
     client.home.remove();
