@@ -17,6 +17,6 @@ describe('pickPageView', () => {
     ['transfers', { nav: 'transfer' }, false, 'transfer'],
     ['home', {}, false, 'home'],
   ])('%s', (_, fields, cashierOpen, page) => {
-    expect(pickPageView({ ...START_VIEW, ...fields }, cashierOpen)?.page ?? null).toBe(page);
+    expect(pickPageView({ ...START_VIEW, ...fields }, cashierOpen)?.key ?? null).toBe(page);
   });
 });

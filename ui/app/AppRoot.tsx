@@ -1,0 +1,52 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import type { ReactNode } from 'react';
+import { hostEnvelopeSender } from '../../bridge/page/monitoringSender';
+import { setMonitoringProvider } from '../../client/monitoring/facade';
+import { MonitoringErrorBoundary } from '../../client/monitoring/MonitoringErrorBoundary';
+import { initDesktopMonitoring } from '../../client/monitoring/pageClient';
+import { createApiAuthService } from '../../client/session/authService';
+import type { ConfigBridge } from '../../client/session/configBridge';
+import { createDesktopApi, type DesktopApi } from '../../client/session/desktopApi';
+import type { AuthService } from '../../client/session/types';
+import { PlatformProvider } from '../../client/stores/platform';
+import { AuthProvider } from '../session/AuthProvider';
+import { App } from './App';
+
+/** The page's long-lived objects, built once before the first display and never replaced. */
+export interface PageObjects {
+  api: DesktopApi;
+  auth: AuthService;
+  queryClient: QueryClient;
+}
+
+export function createPageObjects(bridge: ConfigBridge): PageObjects {
+  const send = hostEnvelopeSender();
+  if (send) setMonitoringProvider(initDesktopMonitoring({ send }));
+  const api = createDesktopApi(bridge);
+  // Over the same session store, so a session the client drops reaches the session context.
+  const auth = createApiAuthService(api.client, api.session);
+  return { api, auth, queryClient: new QueryClient() };
+}
+
+export interface AppRootProps {
+  objects: PageObjects;
+  bridge: ConfigBridge;
+  children?: ReactNode;
+}
+
+/** The provider nest around the page root, outermost first. */
+export function AppRoot({ objects, bridge, children }: AppRootProps) {
+  const { api, auth, queryClient } = objects;
+  return (
+    <MonitoringErrorBoundary>
+      <QueryClientProvider client={queryClient}>
+        <PlatformProvider bridge={bridge}>
+          <AuthProvider auth={auth} client={api.client}>
+            <App client={api.client} />
+            {children}
+          </AuthProvider>
+        </PlatformProvider>
+      </QueryClientProvider>
+    </MonitoringErrorBoundary>
+  );
+}

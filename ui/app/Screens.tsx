@@ -1,0 +1,68 @@
+import { EmptyState, Modal } from '../kit';
+import { FolderIcon } from '../icons';
+import type { ApiClient } from '../../client/api/types';
+import type { FilesService } from '../../client/files/filesService';
+import type { PreviewService, SharesService } from '../../client/services';
+import type { VisitService } from '../../share/visit';
+import type { SearchHistory } from '../search';
+import type { AccountProfile } from './accountState';
+import type { UploadParent } from './uploadParent';
+import type { ViewSnapshot } from './viewSnapshot';
+
+/** What the page root hands the screens besides their view callbacks. */
+export interface ScreenInputs {
+  client: ApiClient;
+  files: FilesService;
+  shares: SharesService;
+  preview: PreviewService;
+  visit: VisitService;
+  userId: string | null;
+  vip: boolean;
+  profile: AccountProfile | undefined;
+  recycleRetentionDays: number | undefined;
+  preventSleep: boolean;
+  changePreventSleep: (on: boolean) => void;
+  uploadParent: UploadParent;
+  changeUploadParent: (id: string | null, name: string) => void;
+  searchHistory: SearchHistory;
+  requireAuth: () => boolean;
+}
+
+const ACCOUNT_TITLES: Record<string, string> = { settings: '设置', recycle: '回收站', shares: '我的分享', private: '隐私空间' };
+const SECONDARY_TITLES: Record<string, string> = { search: '搜索结果', saved: '转存文件', folder: '文件夹' };
+const NAV_TITLES: Record<string, string> = { home: '首页', files: '全部文件', transfer: '传输' };
+const NOT_YET = '该页面即将开放';
+
+function Placeholder({ title, testId }: { title: string; testId: string }) {
+  return (
+    <div className="app-screen" data-screen={testId}>
+      <EmptyState icon={<FolderIcon width={28} height={28} />} title={title} desc={NOT_YET} />
+    </div>
+  );
+}
+
+/** The screen the view picks: account pages, then secondary pages, then the main destination. */
+export function CurrentScreen({ view }: { view: ViewSnapshot; inputs: ScreenInputs }) {
+  if (view.accountView) return <Placeholder title={ACCOUNT_TITLES[view.accountView.route]!} testId={`account-${view.accountView.route}`} />;
+  if (view.secondaryView) return <Placeholder title={SECONDARY_TITLES[view.secondaryView.route]!} testId={`secondary-${view.secondaryView.route}`} />;
+  return <Placeholder title={NAV_TITLES[view.nav]!} testId={view.nav} />;
+}
+
+/** The share visit covers the content area above the current screen. */
+export function ShareVisitPlace({ code, onClose }: { code: string; onClose: () => void }) {
+  return (
+    <div className="app-visit" data-screen="share-visit" data-share-code={code}>
+      <EmptyState icon={<FolderIcon width={28} height={28} />} title="分享" desc={NOT_YET} action={{ label: '返回', onClick: onClose }} />
+    </div>
+  );
+}
+
+/** The membership dialog's place: present always, shown while open. */
+export function CashierPlace({ open, onClose }: { open: boolean; onClose: () => void }) {
+  if (!open) return null;
+  return (
+    <Modal label="会员中心" onClose={onClose}>
+      <EmptyState icon={<FolderIcon width={28} height={28} />} title="会员中心" desc={NOT_YET} />
+    </Modal>
+  );
+}
