@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { accessSync, constants, existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { BUILD_CONFIG, IS_PACKAGED, type BuildConfig } from '../../bridge/buildConfig';
 import { DEEP_LINK_SCHEME } from '../deepLink';
 import { createMessageBox, type MessageBox } from '../shell/messageBox';
@@ -46,6 +46,15 @@ function relaunchDetached(entry: string): void {
   spawn(process.execPath, [...process.execArgv, entry, ...args], { detached: true, stdio: 'ignore' }).unref();
 }
 
+function isWritable(dir: string): boolean {
+  try {
+    accessSync(dir, constants.W_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function isHttps(address: string): boolean {
   try {
     return new URL(address).protocol === 'https:';
@@ -76,9 +85,13 @@ export function initAutoUpdate(getWindow: () => UpdateWindow | undefined, option
     log.warn('no https release feed or no Ed25519 signing key in this build; updates stay off');
     return undefined;
   }
-  // Only a built client can be replaced; never a source checkout.
+  // Only a built client can be replaced, never a source checkout, and only where its folder may be renamed.
   if (!existsSync(join(options.appDir, BUILD_ENTRY))) {
     log.warn(`no ${BUILD_ENTRY} in ${options.appDir}; updates stay off`);
+    return undefined;
+  }
+  if (!isWritable(dirname(resolve(options.appDir)))) {
+    log.warn(`${options.appDir} cannot be replaced by this user; updates stay off`);
     return undefined;
   }
   const messageBox = options.messageBox ?? createMessageBox();

@@ -96,5 +96,3 @@ export function createUpdater(options: UpdaterOptions) {
     },
   };
 }
-
-export type Updater = ReturnType<typeof createUpdater>;
