@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, useLayoutEffect } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeepLinkPayload, HostApi } from '../../bridge/hostApi';
 import { render } from '../kit/renderForTest';
@@ -9,7 +9,10 @@ let nav: Nav;
 let deepLink: ((payload: DeepLinkPayload) => void) | undefined;
 
 function Harness(props: ViewNavigationOptions) {
-  nav = useViewNavigation(props);
+  const value = useViewNavigation(props);
+  useLayoutEffect(() => {
+    nav = value;
+  });
   return null;
 }
 
