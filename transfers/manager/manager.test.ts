@@ -382,7 +382,8 @@ describe('saving', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(statusOf(manager, ids)).toEqual(['done', 'done', 'done']);
       await vi.advanceTimersByTimeAsync(300);
-      expect(count()).toBeLessThanOrEqual(base + 3);
+      // three transfers that end together within 250 ms of the last save are written once
+      expect(count()).toBe(base + 2);
       const last = kit.writes.filter(([k]) => k === key).at(-1)?.[1] as LocalTransferRecord[];
       expect(last.map((r) => r.status)).toEqual(['done', 'done', 'done']);
       const quiet = count();
