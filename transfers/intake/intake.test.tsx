@@ -1,4 +1,4 @@
-import { act } from 'react';
+import { act, useEffect } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { ApiClient } from '../../client/api/types';
 import { buttonByText, byRole, render, type Rendered } from '../../ui/kit/renderForTest';
@@ -135,6 +135,8 @@ describe('stray drops', () => {
   });
 });
 
+const noHost = () => undefined;
+
 describe('useUploader', () => {
   function fakeManager() {
     const records = new Map<string, LocalTransferRecord>();
@@ -166,13 +168,16 @@ describe('useUploader', () => {
   }
 
   function mount(manager: UploaderManager, onDone: () => void) {
-    let uploader!: Uploader;
+    const held: { uploader?: Uploader } = {};
     function Probe() {
-      uploader = useUploader(manager, {} as ApiClient, onDone, () => undefined);
+      const uploader = useUploader(manager, {} as ApiClient, onDone, noHost);
+      useEffect(() => {
+        held.uploader = uploader;
+      });
       return null;
     }
     shown = render(<Probe />);
-    return () => uploader;
+    return () => held.uploader!;
   }
 
   const files = (...names: string[]) => names.map((name) => ({ file: new File(['x'], name), dir: '' }));
