@@ -1,9 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
-import { hostEnvelopeSender } from '../../bridge/page/monitoringSender';
-import { setMonitoringProvider } from '../../client/monitoring/facade';
 import { MonitoringErrorBoundary } from '../../client/monitoring/MonitoringErrorBoundary';
-import { initDesktopMonitoring } from '../../client/monitoring/pageClient';
 import { createApiAuthService } from '../../client/session/authService';
 import type { ConfigBridge } from '../../client/session/configBridge';
 import { createDesktopApi, type DesktopApi } from '../../client/session/desktopApi';
@@ -12,7 +9,7 @@ import { PlatformProvider } from '../../client/stores/platform';
 import { AuthProvider } from '../session/AuthProvider';
 import { App } from './App';
 
-/** The page's long-lived objects, built once before the first display and never replaced. */
+/** The page's long-lived objects, built once before the first display and never replaced; the entry plugs in monitoring. */
 export interface PageObjects {
   api: DesktopApi;
   auth: AuthService;
@@ -20,8 +17,6 @@ export interface PageObjects {
 }
 
 export function createPageObjects(bridge: ConfigBridge): PageObjects {
-  const send = hostEnvelopeSender();
-  if (send) setMonitoringProvider(initDesktopMonitoring({ send }));
   const api = createDesktopApi(bridge);
   // Over the same session store, so a session the client drops reaches the session context.
   const auth = createApiAuthService(api.client, api.session);

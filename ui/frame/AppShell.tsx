@@ -21,12 +21,12 @@ export function AppShell({ nav, onNavigate, transferCount = 0, contentKey, child
       <DesktopTabs />
       <div className="frame-body">
         <V105Sidebar nav={nav} onNavigate={onNavigate} transferCount={transferCount} />
-        <main className="frame-main">
+        <div className="frame-main">
           <BrowserToolbar {...toolbar} />
           <div key={contentKey} className="frame-content" data-content-key={contentKey}>
             {children}
           </div>
-        </main>
+        </div>
       </div>
     </div>
   );
