@@ -1,35 +1,40 @@
-import type { DownloadProgress, DownloadResult, DownloadTask } from '../bridge/transferTypes';
+import { createDesktopBridge, type BridgeHost } from '../bridge/page/desktopBridge';
+import type { DownloadProgress, DownloadTask } from '../bridge/transferTypes';
 import { createDownloadManager } from '../host/download/engine';
 import { createMemoryConfigBridge } from './configBridge';
 
-/** A platform bridge whose downloads run in this process on the host's real download engine. */
+/** The page's real platform bridge over a host object whose downloads run in this process on the host's download engine. */
 export function engineBridge(options: { downloadDir: string; stateDir: string; partSize?: number }) {
-  const listeners = new Map<string, (event: DownloadProgress) => void>();
+  const listeners = new Set<(event: DownloadProgress) => void>();
   const engine = createDownloadManager({
     getDownloadDir: () => options.downloadDir,
     stateDir: options.stateDir,
     partSize: options.partSize,
-    onProgress: (event) => listeners.get(event.taskId)?.(event),
+    onProgress: (event) => listeners.forEach((listener) => listener(event)),
   });
   const memory = createMemoryConfigBridge();
   const started: DownloadTask[] = [];
   const pauses: string[] = [];
-  const bridge = {
+  const host: BridgeHost = {
+    downloadProtocolVersion: 1,
     ...memory.bridge,
-    async downloadResumable(task: DownloadTask, onProgress?: (event: DownloadProgress) => void): Promise<DownloadResult> {
+    download: async (task) => {
       started.push(task);
-      if (onProgress) listeners.set(task.taskId, onProgress);
-      try {
-        return await engine.start(task);
-      } finally {
-        listeners.delete(task.taskId);
-      }
+      return engine.start(task);
     },
-    async pauseDownload(taskId: string) {
+    pauseDownload: async (taskId) => {
       pauses.push(taskId);
       return engine.pause(taskId);
     },
-    cancelDownload: (taskId: string) => engine.cancel(taskId),
+    cancelDownload: (taskId) => engine.cancel(taskId),
+    onDownloadProgress(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    notify: async () => undefined,
+    chooseSaveDir: async () => null,
   };
-  return { ...memory, bridge, started, pauses, engine };
+  return { ...memory, bridge: createDesktopBridge(() => host), started, pauses, engine };
 }
