@@ -1,3 +1,6 @@
+import type { HostEventName } from './protocol';
+import type { TransferHostApi } from './transferApi';
+
 /** What a "vavidiz" link hands the page. */
 export interface DeepLinkPayload {
   /** The host part of the link as written, or "" when it has none. */
@@ -8,7 +11,7 @@ export interface DeepLinkPayload {
 export type Unsubscribe = () => void;
 
 /** The object the host exposes to the page before it loads. */
-export interface HostApi {
+export interface HostApi extends TransferHostApi {
   readonly downloadProtocolVersion: 1;
   getAutoStart(): Promise<boolean>;
   setAutoStart(enabled: boolean): Promise<boolean>;
@@ -25,9 +28,12 @@ export interface HostApi {
 
 export type HostApiMember = keyof HostApi;
 
-/** Every member of `hostApi` in the object's order, with how the bridge makes it. */
+/** Every member of `hostApi` in the object's order, with how the bridge makes it; a local one answers in the page. */
 export const HOST_API_MEMBERS = [
   { name: 'downloadProtocolVersion', kind: 'constant' },
+  { name: 'notify', kind: 'request' },
+  { name: 'chooseSaveDir', kind: 'request' },
+  { name: 'openDownloadFolder', kind: 'request' },
   { name: 'getAutoStart', kind: 'request' },
   { name: 'setAutoStart', kind: 'request' },
   { name: 'setAwake', kind: 'request' },
@@ -37,9 +43,24 @@ export const HOST_API_MEMBERS = [
   { name: 'setDownloadDir', kind: 'request' },
   { name: 'getConfig', kind: 'request' },
   { name: 'setConfig', kind: 'request' },
+  { name: 'download', kind: 'request' },
+  { name: 'pauseDownload', kind: 'request' },
+  { name: 'cancelDownload', kind: 'request' },
+  { name: 'onDownloadProgress', kind: 'subscription', event: 'downloadProgress' },
   { name: 'onDeepLink', kind: 'subscription', event: 'deepLink' },
+  { name: 'onUploadProgress', kind: 'subscription', event: 'uploadProgress' },
+  { name: 'getPathForFile', kind: 'local' },
+  { name: 'uploadBegin', kind: 'request' },
+  { name: 'uploadPutPart', kind: 'request' },
+  { name: 'uploadAbort', kind: 'request' },
+  { name: 'setTransferLimit', kind: 'request' },
+  { name: 'setTransferServerLimit', kind: 'request' },
+  { name: 'getTransferLimits', kind: 'request' },
   { name: 'listSubdirs', kind: 'request' },
-] as const satisfies readonly ({ name: HostApiMember; kind: 'constant' | 'request' } | { name: HostApiMember; kind: 'subscription'; event: string })[];
+] as const satisfies readonly (
+  | { name: HostApiMember; kind: 'constant' | 'request' | 'local' }
+  | { name: HostApiMember; kind: 'subscription'; event: HostEventName }
+)[];
 
 export const DOWNLOAD_PROTOCOL_VERSION = 1;
 

@@ -7,6 +7,8 @@ export const APP_ORIGIN = 'https://app.vavidiz.invalid';
 export const BINDING_NAME = '__vavidizHostRequest';
 /** The page function the host calls with replies and events. */
 export const DISPATCH_NAME = '__vavidizHostDispatch';
+/** The page function that hands the host a batch of picked or dropped files to resolve. */
+export const FILE_BATCH_NAME = '__vavidizFileBatch';
 
 export interface BridgeRequest {
   id: number;
@@ -20,7 +22,14 @@ export type HostMessage =
   | { kind: 'reply'; id: number; ok: true; value: unknown }
   | { kind: 'reply'; id: number; ok: false; error: string }
   | { kind: 'event'; name: HostEventName; payload: unknown }
-  | { kind: 'caption'; background: string; symbols: string };
+  | { kind: 'caption'; background: string; symbols: string }
+  | { kind: 'filePaths'; batch: number; paths: string[] };
+
+/**
+ * Messages of the bridge script itself, apart from `hostApi` requests: files the user picked or dropped
+ * (waiting under FILE_BATCH_NAME) and the page's monitoring envelopes.
+ */
+export type PageNotice = { kind: 'files'; batch: number } | { kind: 'monitoring'; envelope: string };
 
 /** Parses what arrived over the binding; anything else is dropped. */
 export function parseBridgeRequest(text: string): BridgeRequest | undefined {
@@ -35,4 +44,23 @@ export function parseBridgeRequest(text: string): BridgeRequest | undefined {
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return undefined;
   if (typeof member !== 'string' || !Array.isArray(args)) return undefined;
   return { id, member, args };
+}
+
+const NOTICE_START = '{"kind":';
+
+/** Parses a private message of the bridge script; anything else is none. */
+export function parsePageNotice(text: string): PageNotice | undefined {
+  // The script writes `kind` first; requests never start so and are parsed once, by the transport.
+  if (!text.startsWith(NOTICE_START)) return undefined;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof value !== 'object' || value === null) return undefined;
+  const { kind, batch, envelope } = value as Record<string, unknown>;
+  if (kind === 'files' && typeof batch === 'number' && Number.isSafeInteger(batch) && batch > 0) return { kind, batch };
+  if (kind === 'monitoring' && typeof envelope === 'string') return { kind, envelope };
+  return undefined;
 }

@@ -4,17 +4,13 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
 import { APP_URL, createTestHome, freePort, probeOf, spawnHost, type RunningHost } from './hostProcess';
 
-/** Every member of `hostApi` in the object's order; the test expects those built so far, in this order. */
+/** Every member of `hostApi` in the object's order. */
 const MEMBER_ORDER = [
   'downloadProtocolVersion', 'notify', 'chooseSaveDir', 'openDownloadFolder', 'getAutoStart', 'setAutoStart', 'setAwake',
   'setImmersive', 'setThemeDark', 'getDownloadDir', 'setDownloadDir', 'getConfig', 'setConfig', 'download',
   'pauseDownload', 'cancelDownload', 'onDownloadProgress', 'onDeepLink', 'onUploadProgress', 'getPathForFile',
   'uploadBegin', 'uploadPutPart', 'uploadAbort', 'setTransferLimit', 'setTransferServerLimit', 'getTransferLimits', 'listSubdirs',
 ];
-const BUILT = new Set([
-  'downloadProtocolVersion', 'getAutoStart', 'setAutoStart', 'setAwake', 'setImmersive', 'setThemeDark',
-  'getDownloadDir', 'setDownloadDir', 'getConfig', 'setConfig', 'onDeepLink', 'listSubdirs',
-]);
 
 const buildDir = inject('buildDir');
 const serviceOrigin = inject('serviceOrigin');
@@ -46,7 +42,7 @@ describe('the client starts', () => {
     const { page } = first;
     expect(page.url()).toBe(APP_URL);
     const probe = await probeOf(page);
-    expect(probe.members).toEqual(MEMBER_ORDER.filter((name) => BUILT.has(name)));
+    expect(probe.members).toEqual(MEMBER_ORDER);
     expect(await page.evaluate(() => Object.keys(window.hostApi!))).toEqual(probe.members);
     await page.evaluate(() => window.hostApi!.setConfig('e2e.written', { nested: [1, '二'] }));
     expect(probe.starts).toBe(1);

@@ -1,7 +1,10 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { createRoot } from 'react-dom/client';
 import { desktopBridge } from '../bridge/page/desktopBridge';
+import { hostEnvelopeSender } from '../bridge/page/monitoringSender';
 import { MonitoringErrorBoundary } from '../client/monitoring/MonitoringErrorBoundary';
+import { setMonitoringProvider } from '../client/monitoring/facade';
+import { initDesktopMonitoring } from '../client/monitoring/pageClient';
 import { createApiAuthService } from '../client/session/authService';
 import { createDesktopApi } from '../client/session/desktopApi';
 import { PlatformProvider } from '../client/stores/platform';
@@ -47,4 +50,6 @@ function page() {
   );
 }
 
+const sendEnvelope = hostEnvelopeSender();
+if (sendEnvelope) setMonitoringProvider(initDesktopMonitoring({ send: sendEnvelope }));
 createRoot(document.getElementById('root')!).render(window.hostApi ? page() : <BridgeProbe />);

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"url": "https://app.vavidiz.invalid/"}
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { DeepLinkPayload, HostApi } from '../hostApi';
-import { BINDING_NAME, DISPATCH_NAME, type BridgeRequest, type HostMessage } from '../protocol';
+import { HOST_API_MEMBERS, type DeepLinkPayload, type HostApi } from '../hostApi';
+import { BINDING_NAME, DISPATCH_NAME, FILE_BATCH_NAME, type BridgeRequest, type HostMessage } from '../protocol';
 
 const sent: BridgeRequest[] = [];
 let api: HostApi;
@@ -54,6 +54,24 @@ describe('the injected bridge', () => {
     expect(Object.getOwnPropertyDescriptor(window, 'hostApi')).toMatchObject({ writable: false, configurable: false });
     expect(api.downloadProtocolVersion).toBe(1);
     expect(() => api.onDeepLink(undefined as never)).toThrow(TypeError);
+  });
+
+  it('has every member in order, answers paths in the page and maps the host answer of a batch', async () => {
+    expect(Object.keys(api)).toEqual(HOST_API_MEMBERS.map((member) => member.name));
+    expect(api.getPathForFile(new File(['x'], 'memory.txt'))).toBe('');
+    const take = (window as unknown as Record<string, (batch: number) => File[]>)[FILE_BATCH_NAME]!;
+    const file = new File(['y'], 'y.txt');
+    const before = sent.length;
+    // A drop's files are asked for without holding the drop up.
+    const drop = new Event('drop') as DragEvent;
+    Object.defineProperty(drop, 'isTrusted', { value: true });
+    Object.defineProperty(drop, 'dataTransfer', { value: { files: [file] } });
+    window.dispatchEvent(drop);
+    const notice = sent.slice(before)[0] as unknown as { kind: string; batch: number };
+    expect(notice.kind).toBe('files');
+    expect(take(notice.batch)).toEqual([file]);
+    dispatch({ kind: 'filePaths', batch: notice.batch, paths: ['/home/u/y.txt'] });
+    expect(api.getPathForFile(file)).toBe('/home/u/y.txt');
   });
 
   it('sets the theme colour the host asks for', () => {

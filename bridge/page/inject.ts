@@ -1,5 +1,6 @@
 import { DOWNLOAD_PROTOCOL_VERSION, HOST_API_MEMBERS } from '../hostApi';
 import { APP_ORIGIN, BINDING_NAME, DISPATCH_NAME, type HostEventName, type HostMessage } from '../protocol';
+import { createFilePaths } from './filePaths';
 
 type Listener = (payload: unknown) => void;
 
@@ -27,6 +28,7 @@ function install(send: (text: string) => void): void {
   const listeners = new Map<HostEventName, Set<Listener>>();
   // A link that arrives before the page subscribes waits here; a later one replaces it.
   let heldDeepLink: { payload: unknown } | undefined;
+  const filePaths = createFilePaths((notice) => send(stringify(notice)));
 
   function request(member: string, args: unknown[]): Promise<unknown> {
     return new Promise((resolve, reject) => {
@@ -85,6 +87,8 @@ function install(send: (text: string) => void): void {
       deliver(message.name, message.payload);
     } else if (message.kind === 'caption') {
       setThemeColor(message.background);
+    } else if (message.kind === 'filePaths') {
+      filePaths.answer(message.batch, message.paths);
     }
   }
 
@@ -92,8 +96,10 @@ function install(send: (text: string) => void): void {
   for (const member of HOST_API_MEMBERS) {
     if (member.kind === 'constant') api[member.name] = DOWNLOAD_PROTOCOL_VERSION;
     else if (member.kind === 'subscription') api[member.name] = (listener: unknown) => subscribe(member.event, listener);
+    else if (member.kind === 'local') api[member.name] = filePaths.pathOf;
     else api[member.name] = (...args: unknown[]) => request(member.name, args);
   }
+  filePaths.install(window);
   Object.defineProperty(window, DISPATCH_NAME, { value: dispatch, writable: false, configurable: false, enumerable: false });
   Object.defineProperty(window, 'hostApi', { value: Object.freeze(api), writable: false, configurable: false, enumerable: true });
 }

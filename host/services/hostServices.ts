@@ -1,6 +1,7 @@
 import { createSettingsHandlers } from '../../bridge/host/settingsHandlers';
 import type { HandlerTable } from '../../bridge/host/handlerTable';
 import type { JsonStore } from '../settings/jsonStore';
+import { guardListSubdirs, type SurfacedPaths } from '../upload/surfacedPaths';
 import { createXdgLoginItem, type LoginItem } from '../shell/loginItem';
 import { createSystemdInhibitor, type SleepInhibitor } from '../shell/sleepInhibitor';
 import { createAutoStart } from './autoStart';
@@ -14,6 +15,8 @@ export interface HostServicesOptions {
   loginItem?: LoginItem;
   inhibitor?: SleepInhibitor;
   downloadDir?: DownloadDir;
+  /** When given, the folder walk reads only below files the host handed to the page. */
+  surfaced?: SurfacedPaths;
 }
 
 export interface HostServices {
@@ -35,8 +38,15 @@ export function createHostServices(options: HostServicesOptions): HostServices {
   const autoStart = createAutoStart({ store, loginItem: options.loginItem ?? createXdgLoginItem({ command: ownCommand() }) });
   const sleep = createSleepBlocker({ inhibitor: options.inhibitor ?? createSystemdInhibitor() });
   const downloadDir = options.downloadDir ?? createDownloadDir({ store });
+  const walk = (request: unknown) => listSubdirs(request);
   return {
-    handlers: createSettingsHandlers({ store, autoStart, sleep, downloadDir, listSubdirs: (request) => listSubdirs(request) }),
+    handlers: createSettingsHandlers({
+      store,
+      autoStart,
+      sleep,
+      downloadDir,
+      listSubdirs: options.surfaced ? guardListSubdirs(options.surfaced, walk) : walk,
+    }),
     applyStoredAutoStart: () => autoStart.applyAutoStart(autoStart.getAutoStartPref()),
     resolveDownloadDir: downloadDir.resolve,
     dispose: sleep.dispose,

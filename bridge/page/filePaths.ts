@@ -1,0 +1,162 @@
+import { FILE_BATCH_NAME, type PageNotice } from '../protocol';
+
+/** Longest a picked file's change event waits for the host's paths; the page then sees it without them. */
+export const PATH_WAIT_MS = 5_000;
+
+type FileCallback = (file: File) => void;
+
+/**
+ * The local paths of the files the user picked or dropped, as the host resolved them. The host reads
+ * each path from the browser itself, so the page cannot name one; a file built in memory has none.
+ */
+export function createFilePaths(send: (notice: PageNotice) => void) {
+  const paths = new WeakMap<File, string>();
+  const batches = new Map<number, File[]>();
+  const waiting = new Map<number, () => void>();
+  let nextBatch = 1;
+
+  function resolvePaths(files: readonly File[]): Promise<void> {
+    const fresh = files.filter((file) => file instanceof File && !paths.has(file));
+    if (fresh.length === 0) return Promise.resolve();
+    const batch = nextBatch++;
+    batches.set(batch, fresh);
+    return new Promise((resolve) => {
+      waiting.set(batch, resolve);
+      send({ kind: 'files', batch });
+    });
+  }
+
+  function answer(batch: number, answered: readonly string[]): void {
+    const files = batches.get(batch) ?? [];
+    batches.delete(batch);
+    files.forEach((file, index) => {
+      const path = answered[index];
+      if (typeof path === 'string' && path !== '') paths.set(file, path);
+    });
+    waiting.get(batch)?.();
+    waiting.delete(batch);
+  }
+
+  /** A picker's change reaches the page's own handlers once its files' paths are known. */
+  function onChange(event: Event): void {
+    const input = event.target;
+    if (!event.isTrusted || !(input instanceof HTMLInputElement) || input.type !== 'file') return;
+    const files = [...(input.files ?? [])];
+    if (files.length === 0 || files.every((file) => paths.has(file))) return;
+    event.stopImmediatePropagation();
+    const again = () => input.dispatchEvent(new Event('change', { bubbles: true }));
+    const timer = setTimeout(again, PATH_WAIT_MS);
+    void resolvePaths(files).then(() => {
+      clearTimeout(timer);
+      again();
+    });
+  }
+
+  /** The items of a drop can only be read during the event, so a drop is not held up. */
+  function onDrop(event: DragEvent): void {
+    if (!event.isTrusted) return;
+    void resolvePaths([...(event.dataTransfer?.files ?? [])]);
+  }
+
+  const wrapped = new WeakSet<object>();
+
+  /** Replaces a method on the prototype that holds it, once. */
+  function wrapMethod<T extends object>(object: T, name: string, wrap: (original: (...args: unknown[]) => unknown) => (...args: unknown[]) => unknown): void {
+    let owner: object | null = Object.getPrototypeOf(object) as object | null;
+    while (owner && !Object.hasOwn(owner, name)) owner = Object.getPrototypeOf(owner) as object | null;
+    const original = owner ? (owner as Record<string, unknown>)[name] : undefined;
+    if (!owner || typeof original !== 'function' || wrapped.has(original)) return;
+    const replacement = wrap(original as (...args: unknown[]) => unknown);
+    wrapped.add(replacement);
+    Object.defineProperty(owner, name, { value: replacement, writable: true, configurable: true });
+  }
+
+  /**
+   * Files of a dropped folder reach the page's walk only with their paths. The entry types are no
+   * globals in this browser, so their methods are wrapped when the first entry of a drop appears.
+   */
+  function watchEntry(entry: FileSystemEntry | null): void {
+    if (!entry) return;
+    if (entry.isFile) {
+      wrapMethod(entry, 'file', (original) =>
+        function file(this: FileSystemFileEntry, success?: unknown, failure?: unknown) {
+          const deliver = typeof success === 'function' ? (success as FileCallback) : undefined;
+          return original.call(this, (picked: File) => void resolvePaths([picked]).then(() => deliver?.(picked)), failure);
+        },
+      );
+    } else if (entry.isDirectory) {
+      wrapMethod(entry, 'createReader', (original) =>
+        function createReader(this: FileSystemDirectoryEntry) {
+          const reader = original.call(this) as FileSystemDirectoryReader;
+          wrapMethod(reader, 'readEntries', (read) =>
+            function readEntries(this: FileSystemDirectoryReader, success?: unknown, failure?: unknown) {
+              const deliver = typeof success === 'function' ? (success as (entries: FileSystemEntry[]) => void) : undefined;
+              return read.call(
+                this,
+                (entries: FileSystemEntry[]) => {
+                  entries.forEach(watchEntry);
+                  deliver?.(entries);
+                },
+                failure,
+              );
+            },
+          );
+          return reader;
+        },
+      );
+    }
+  }
+
+  function watchDroppedEntries(prototype: DataTransferItem): void {
+    const original = prototype.webkitGetAsEntry;
+    Object.defineProperty(prototype, 'webkitGetAsEntry', {
+      value: function webkitGetAsEntry(this: DataTransferItem) {
+        const entry = original.call(this);
+        watchEntry(entry);
+        return entry;
+      },
+      writable: true,
+      configurable: true,
+    });
+  }
+
+  /** A chooser opened from an input outside the document sends its change past the window: catch it on the input. */
+  function watchDetachedInputs(prototype: HTMLInputElement): void {
+    const watched = new WeakSet<HTMLInputElement>();
+    for (const name of ['click', 'showPicker'] as const) {
+      const original = prototype[name] as (this: HTMLInputElement) => void;
+      if (typeof original !== 'function') continue;
+      Object.defineProperty(prototype, name, {
+        value: function open(this: HTMLInputElement) {
+          if (this.type === 'file' && !this.isConnected && !watched.has(this)) {
+            watched.add(this);
+            this.addEventListener('change', onChange, true);
+          }
+          return original.call(this);
+        },
+        writable: true,
+        configurable: true,
+      });
+    }
+  }
+
+  function install(target: Window & typeof globalThis): void {
+    target.addEventListener('change', onChange, true);
+    watchDetachedInputs(target.HTMLInputElement.prototype);
+    target.addEventListener('drop', onDrop, true);
+    if (typeof target.DataTransferItem?.prototype.webkitGetAsEntry === 'function') watchDroppedEntries(target.DataTransferItem.prototype);
+    Object.defineProperty(target, FILE_BATCH_NAME, {
+      value: (batch: number) => batches.get(batch) ?? [],
+      writable: false,
+      configurable: false,
+      enumerable: false,
+    });
+  }
+
+  return {
+    install,
+    answer,
+    resolvePaths,
+    pathOf: (file: unknown): string => (file instanceof File ? (paths.get(file) ?? '') : ''),
+  };
+}
