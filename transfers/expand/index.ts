@@ -1,0 +1,1 @@
+export { expandDownloadEntries, joinPath, REPEATED_CURSOR_MESSAGE, type ExpandedDownload } from './expandDownloadEntries';
