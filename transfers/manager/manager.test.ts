@@ -395,3 +395,25 @@ describe('saving', () => {
     }
   });
 });
+
+describe('speed', () => {
+  it('measures over windows of at least one second and shows it only while running', async () => {
+    let t = 10_000;
+    const { manager, kit, client } = setup({}, { now: () => t });
+    await manager.ready();
+    manager.enqueueDownloads(client, [{ id: 'c1', name: 'a.bin', sizeBytes: 10_000 }]);
+    await vi.waitFor(() => expect(kit.downloads).toHaveLength(1));
+    const { onProgress, resolve, task } = kit.downloads[0];
+    const event = (received: number) =>
+      onProgress?.({ taskId: task.taskId, confirmedBytes: 0, total: 10_000, ratio: received / 10_000, received, done: false, state: 'running', mode: 'range' });
+    t += 600;
+    event(3000);
+    expect((await manager.list('down'))[0].speed).toBeNull();
+    t += 600;
+    event(4800);
+    const [row] = await manager.list('down');
+    expect(row).toMatchObject({ speed: 4000, progress: 48, status: 'run' });
+    resolve({ status: 'completed', confirmedBytes: 10_000, totalBytes: 10_000, mode: 'range' });
+    await vi.waitFor(async () => expect((await manager.list('down'))[0]).toMatchObject({ status: 'done', speed: null }));
+  });
+});
