@@ -48,13 +48,30 @@ export function configDataOf(body: unknown): string | null {
   return code === 0 && typeof data === 'string' && data.trim() !== '' ? data : null;
 }
 
+export interface ConfigReply {
+  ok: boolean;
+  /** The parsed JSON body of a successful reply. */
+  body?: unknown;
+}
+
 /**
- * Fetches a configuration request the analytics way: no credentials or cookies, no cache, a redirect is a
- * failure, ended after `timeoutMs` or by the outer signal.
+ * Fetches a configuration the analytics way: no credentials or cookies, no cache, a redirect is a failure;
+ * ended, body included, after `timeoutMs` or by the outer signal. A body that is no JSON fails.
  */
-export async function fetchConfig(fetchImpl: typeof fetch, url: string, timeoutMs: number, outer?: AbortSignal): Promise<Response> {
-  const signals = [AbortSignal.timeout(timeoutMs), ...(outer ? [outer] : [])];
-  return fetchImpl(url, { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'error', signal: AbortSignal.any(signals) });
+export async function requestConfig(fetchImpl: typeof fetch, url: string, timeoutMs: number, outer?: AbortSignal): Promise<ConfigReply> {
+  const controller = new AbortController();
+  const stop = () => controller.abort();
+  const timer = setTimeout(stop, timeoutMs);
+  if (outer?.aborted) stop();
+  outer?.addEventListener('abort', stop);
+  try {
+    const reply = await fetchImpl(url, { method: 'GET', credentials: 'omit', cache: 'no-store', redirect: 'error', signal: controller.signal });
+    if (!reply.ok) return { ok: false };
+    return { ok: true, body: await reply.json() };
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', stop);
+  }
 }
 
 export function createBiConfigLoader(options: BiConfigLoaderOptions): BiConfigLoader {
@@ -67,9 +84,9 @@ export function createBiConfigLoader(options: BiConfigLoaderOptions): BiConfigLo
   let selecting: Promise<string> | null = null;
 
   async function probe(origin: string, outer?: AbortSignal): Promise<{ origin: string; config: string }> {
-    const reply = await fetchConfig(fetchImpl, `${origin}${CONFIG_PATH}`, probeTimeoutMs, outer);
+    const reply = await requestConfig(fetchImpl, `${origin}${CONFIG_PATH}`, probeTimeoutMs, outer);
     if (!reply.ok) throw new Error(BI_CONFIG_UNAVAILABLE);
-    const config = configDataOf(await reply.json());
+    const config = configDataOf(reply.body);
     if (config === null) throw new Error(BI_CONFIG_INVALID);
     return { origin, config };
   }

@@ -30,7 +30,11 @@ const isConfig = (value: unknown): value is Config =>
  * The configuration with the event codes the client reports added to its `eventList`, sealed again under a
  * fresh IV; whatever cannot be read (or needs nothing) is answered exactly as it came.
  */
-export async function augmentEventList(encrypted: string, keyBase64: string, subtle: SubtleCrypto | undefined = globalThis.crypto?.subtle): Promise<string> {
+export async function augmentEventList(
+  encrypted: string,
+  keyBase64: string,
+  subtle: SubtleCrypto | null = globalThis.crypto?.subtle ?? null,
+): Promise<string> {
   try {
     if (!subtle) return encrypted;
     const rawKey = fromBase64(keyBase64);

@@ -1,4 +1,4 @@
-import { configDataOf, createBiConfigLoader, fetchConfig, isSafeAnalyticsUrl } from './configLoader';
+import { configDataOf, createBiConfigLoader, isSafeAnalyticsUrl, requestConfig } from './configLoader';
 import { augmentEventList } from './eventList';
 import type { AnalyticsLibrary, TrackedItem, TrackedPage, TrackingSettings } from './types';
 
@@ -13,8 +13,9 @@ export interface TrackingOptions {
   /** The analytics library, looked up at each use. */
   library: () => AnalyticsLibrary | undefined;
   fetchImpl?: typeof fetch;
-  schedule?: (run: () => void, ms: number) => void;
-  subtle?: SubtleCrypto;
+  schedule?: (start: () => Promise<void>, ms: number) => void;
+  /** AES-GCM of the page; null stands for a page without it. */
+  subtle?: SubtleCrypto | null;
 }
 
 export interface Tracking {
@@ -43,7 +44,7 @@ const textOr = (value: unknown, fallback: string): string => (typeof value === '
 export function createTracking(options: TrackingOptions): Tracking {
   const { settings, library } = options;
   const fetchImpl = options.fetchImpl ?? ((input, init) => fetch(input, init));
-  const schedule = options.schedule ?? ((run, ms) => void setTimeout(run, ms));
+  const schedule = options.schedule ?? ((start, ms) => void setTimeout(start, ms));
   let currentUid = '';
   let currentPage: TrackedPage = INITIAL_PAGE;
   let started = false;
@@ -78,9 +79,9 @@ export function createTracking(options: TrackingOptions): Tracking {
       return augmentEventList(await loader.loadConfig(), settings.configKey, options.subtle);
     }
     if (!isSafeAnalyticsUrl(settings.configUrl, false)) throw new Error(CONFIG_URL_INVALID);
-    const reply = await fetchConfig(fetchImpl, settings.configUrl, CONFIG_URL_TIMEOUT_MS);
+    const reply = await requestConfig(fetchImpl, settings.configUrl, CONFIG_URL_TIMEOUT_MS);
     if (!reply.ok) return null;
-    const data = configDataOf(await reply.json());
+    const data = configDataOf(reply.body);
     return data === null ? null : augmentEventList(data, settings.configKey, options.subtle);
   }
 
@@ -97,7 +98,7 @@ export function createTracking(options: TrackingOptions): Tracking {
         config = await obtainConfig();
       } catch {
         started = false;
-        if (attempts < MAX_SCHEDULED_STARTS) schedule(() => void initTracking(startOptions), RETRY_STEP_MS * attempts);
+        if (attempts < MAX_SCHEDULED_STARTS) schedule(() => initTracking(startOptions), RETRY_STEP_MS * attempts);
         return;
       }
       if (config === null) return;
