@@ -191,6 +191,26 @@ describe('the complete bridge in the real page', () => {
     });
   });
 
+  it('gives the path of a file picked through an input outside the document', async () => {
+    const file = join(localDir, 'detached.txt');
+    writeFileSync(file, 'detached');
+    const cdp = await page.context().newCDPSession(page);
+    const { result } = await cdp.send('Runtime.evaluate', {
+      expression: `(() => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.addEventListener('change', () => (window.e2eDetached = window.hostApi.getPathForFile(input.files[0])));
+        input.click();
+        return input;
+      })()`,
+      userGesture: true,
+    });
+    await cdp.send('DOM.setFileInputFiles', { objectId: result.objectId!, files: [file] });
+    await cdp.detach();
+    await page.waitForFunction(() => (window as unknown as { e2eDetached?: string }).e2eDetached !== undefined);
+    expect(await page.evaluate(() => (window as unknown as { e2eDetached: string }).e2eDetached)).toBe(file);
+  });
+
   it('gives the paths of dropped files and of the files walked in a dropped folder', async () => {
     const single = join(localDir, 'dropped.txt');
     const folder = join(localDir, 'Photos');
