@@ -82,6 +82,8 @@ describe('useSearchHistory', () => {
     expect(seen.items).toEqual([]);
     view.update(<Probe bridge={memory.bridge} userId={null} />);
     view.update(<Probe bridge={memory.bridge} userId="carol" />);
+    await settle();
+    expect(memory.held).toHaveLength(2);
     await act(async () => memory.held.shift()?.());
     expect(seen.items).toEqual([]);
     act(() => seen.add('carol says'));
@@ -93,6 +95,21 @@ describe('useSearchHistory', () => {
     view.update(<Probe bridge={memory.bridge} userId="alice" />);
     await settle();
     expect(seen.items).toEqual(['from alice']);
+  });
+
+  it('keeps a search made before the stored list has arrived, together with that list', async () => {
+    const memory = memoryBridge({ 'search.history.u': ['old one', 'older'] });
+    memory.state.hold = true;
+    view = render(<Probe bridge={memory.bridge} userId="u" />);
+    await settle();
+    expect(memory.held).toHaveLength(1);
+    act(() => seen.add('older'));
+    act(() => seen.add('fresh'));
+    expect(seen.items).toEqual(['fresh', 'older']);
+    expect(memory.store.get('search.history.u')).toEqual(['old one', 'older']);
+    await act(async () => memory.held.shift()?.());
+    expect(seen.items).toEqual(['fresh', 'older', 'old one']);
+    expect(memory.store.get('search.history.u')).toEqual(['fresh', 'older', 'old one']);
   });
 
   it('shows nothing when the read fails', async () => {

@@ -9,24 +9,44 @@ export interface SearchHistory {
   clear(): void;
 }
 
+type Change = (items: string[]) => string[];
+
 /** The signed-in user's recent search keywords, kept in the host's settings store; guests have none. */
 export function useSearchHistory(platform: ConfigBridge, userId: string | null | undefined): SearchHistory {
   const key = userId ? searchHistoryKey(userId) : null;
   const [state, setState] = useState<{ key: string | null; items: string[] }>({ key, items: [] });
   const currentKey = useRef(key);
   const latest = useRef<string[]>([]);
+  // Changes made before the stored list has arrived; they are replayed on it so none of the two is lost.
+  const pending = useRef<Change[] | null>(null);
   // Items read or written under another user's key are never shown for this one.
   const items = state.key === key ? state.items : [];
+
+  const persist = useCallback(
+    (target: string, next: string[]) => {
+      try {
+        Promise.resolve(platform.setConfig(target, next)).catch(() => undefined);
+      } catch {
+        // A failed write only loses this change.
+      }
+    },
+    [platform],
+  );
 
   useEffect(() => {
     currentKey.current = key;
     latest.current = [];
+    pending.current = key ? [] : null;
     if (!key) return;
     let current = true;
-    const settle = (next: string[]) => {
+    const settle = (stored: string[]) => {
       if (!current) return;
+      const changes = pending.current ?? [];
+      pending.current = null;
+      const next = changes.reduce((list, change) => change(list), stored);
       latest.current = next;
       setState({ key, items: next });
+      if (changes.length > 0) persist(key, next);
     };
     Promise.resolve()
       .then(() => platform.getConfig(key))
@@ -37,33 +57,30 @@ export function useSearchHistory(platform: ConfigBridge, userId: string | null |
     return () => {
       current = false;
     };
-  }, [platform, key]);
+  }, [platform, key, persist]);
 
-  const write = useCallback(
-    (next: string[]) => {
+  const apply = useCallback(
+    (change: Change) => {
       const target = currentKey.current;
       if (!target) return;
+      const next = change(latest.current);
       latest.current = next;
       setState({ key: target, items: next });
-      try {
-        Promise.resolve(platform.setConfig(target, next)).catch(() => undefined);
-      } catch {
-        // A failed write only loses this change.
-      }
+      if (pending.current) pending.current.push(change);
+      else persist(target, next);
     },
-    [platform],
+    [persist],
   );
 
   const add = useCallback(
     (text: string) => {
       const keyword = text.trim();
-      if (!currentKey.current || !keyword) return;
-      write(normalizeSearchHistory([keyword, ...latest.current]));
+      if (keyword) apply((list) => normalizeSearchHistory([keyword, ...list]));
     },
-    [write],
+    [apply],
   );
-  const remove = useCallback((keyword: string) => write(latest.current.filter((item) => item !== keyword)), [write]);
-  const clear = useCallback(() => write([]), [write]);
+  const remove = useCallback((keyword: string) => apply((list) => list.filter((item) => item !== keyword)), [apply]);
+  const clear = useCallback(() => apply(() => []), [apply]);
 
   return { items, add, remove, clear };
 }
