@@ -44,10 +44,10 @@ async function pick(paths: string[]): Promise<string[]> {
     input.type = 'file';
     input.multiple = true;
     input.id = 'e2e-pick';
-    // What the page's own handler sees when the change reaches it.
-    input.addEventListener('change', () => {
-      input.dataset.seen = JSON.stringify([...input.files!].map((file) => window.hostApi!.getPathForFile(file)));
-    });
+    // What the page's own handlers see when the events reach them.
+    const seen = () => JSON.stringify([...input.files!].map((file) => window.hostApi!.getPathForFile(file)));
+    input.addEventListener('input', () => (input.dataset.input = seen()));
+    input.addEventListener('change', () => (input.dataset.seen = seen()));
     document.body.append(input);
   });
   // Over a remote connection playwright's setInputFiles hands in copies made in memory; the browser's own call does not.
@@ -57,7 +57,9 @@ async function pick(paths: string[]): Promise<string[]> {
   await cdp.send('DOM.setFileInputFiles', { nodeId, files: paths });
   await cdp.detach();
   await page.waitForFunction(() => document.querySelector<HTMLInputElement>('#e2e-pick')?.dataset.seen !== undefined);
-  return JSON.parse((await page.getAttribute('#e2e-pick', 'data-seen'))!) as string[];
+  const [input, change] = await Promise.all(['data-input', 'data-seen'].map((name) => page.getAttribute('#e2e-pick', name)));
+  expect(input).toBe(change);
+  return JSON.parse(change!) as string[];
 }
 
 /** A drop of local files and folders onto the page, as the browser delivers a real one; answers what the page's walk saw. */

@@ -29,7 +29,7 @@ describe('createFilePaths', () => {
     expect([paths.pathOf(new File(['x'], 'memory.txt')), paths.pathOf({ name: 'a' }), paths.pathOf(undefined)]).toEqual(['', '', '']);
   });
 
-  it('hands the host a waiting batch by its number, and lets a change the page made itself pass untouched', () => {
+  it('hands the host a waiting batch by its number, passes events the page made and holds those of a pick', async () => {
     const { sent, paths } = setUp();
     const target = document.defaultView as Window & typeof globalThis;
     paths.install(target);
@@ -47,5 +47,20 @@ describe('createFilePaths', () => {
     input.addEventListener('change', () => (seen += 1));
     input.dispatchEvent(new Event('change', { bubbles: true }));
     expect([seen, sent.length]).toEqual([1, 1]);
+
+    // The browser's own events of a pick wait for the host's answer, then come in their order.
+    const picked = new File(['p'], 'p.txt');
+    Object.defineProperty(input, 'files', { value: [picked] });
+    const order: string[] = [];
+    for (const type of ['input', 'change']) input.addEventListener(type, () => order.push(`${type}:${paths.pathOf(picked)}`));
+    for (const type of ['input', 'change']) {
+      const event = new Event(type, { bubbles: true });
+      Object.defineProperty(event, 'isTrusted', { value: true });
+      input.dispatchEvent(event);
+    }
+    expect([order, sent]).toEqual([[], [{ kind: 'files', batch: 1 }, { kind: 'files', batch: 2 }]]);
+    paths.answer(2, ['/home/u/p.txt']);
+    await expect.poll(() => order).toEqual(['input:/home/u/p.txt', 'change:/home/u/p.txt']);
+    expect(seen).toBe(2);
   });
 });

@@ -1,7 +1,9 @@
 import { FILE_BATCH_NAME, type PageNotice } from '../protocol';
 
-/** Longest a picked file's change event waits for the host's paths; the page then sees it without them. */
+/** Longest a pick's input and change events wait for the host's paths; the page then sees them without. */
 export const PATH_WAIT_MS = 5_000;
+
+const PICK_EVENTS = ['input', 'change'] as const;
 
 type FileCallback = (file: File) => void;
 
@@ -13,17 +15,21 @@ export function createFilePaths(send: (notice: PageNotice) => void) {
   const paths = new WeakMap<File, string>();
   const batches = new Map<number, File[]>();
   const waiting = new Map<number, () => void>();
+  // A file already asked for waits on its batch rather than going out again.
+  const asked = new WeakMap<File, Promise<void>>();
   let nextBatch = 1;
 
   function resolvePaths(files: readonly File[]): Promise<void> {
-    const fresh = files.filter((file) => file instanceof File && !paths.has(file));
-    if (fresh.length === 0) return Promise.resolve();
-    const batch = nextBatch++;
-    batches.set(batch, fresh);
-    return new Promise((resolve) => {
-      waiting.set(batch, resolve);
+    const unknown = files.filter((file) => file instanceof File && !paths.has(file));
+    const fresh = unknown.filter((file) => !asked.has(file));
+    if (fresh.length > 0) {
+      const batch = nextBatch++;
+      batches.set(batch, fresh);
+      const answered = new Promise<void>((resolve) => waiting.set(batch, resolve));
+      for (const file of fresh) asked.set(file, answered);
       send({ kind: 'files', batch });
-    });
+    }
+    return Promise.all(unknown.map((file) => asked.get(file))).then(() => undefined);
   }
 
   function answer(batch: number, answered: readonly string[]): void {
@@ -32,24 +38,28 @@ export function createFilePaths(send: (notice: PageNotice) => void) {
     files.forEach((file, index) => {
       const path = answered[index];
       if (typeof path === 'string' && path !== '') paths.set(file, path);
+      asked.delete(file);
     });
     waiting.get(batch)?.();
     waiting.delete(batch);
   }
 
-  /** A picker's change reaches the page's own handlers once its files' paths are known. */
-  function onChange(event: Event): void {
+  /** A pick's input and change events reach the page's own handlers, in their order, once its files' paths are known. */
+  function onPick(event: Event): void {
     const input = event.target;
     if (!event.isTrusted || !(input instanceof HTMLInputElement) || input.type !== 'file') return;
     const files = [...(input.files ?? [])];
     if (files.length === 0 || files.every((file) => paths.has(file))) return;
     event.stopImmediatePropagation();
-    const again = () => input.dispatchEvent(new Event('change', { bubbles: true }));
-    const timer = setTimeout(again, PATH_WAIT_MS);
-    void resolvePaths(files).then(() => {
+    let sent = false;
+    const again = () => {
+      if (sent) return;
+      sent = true;
       clearTimeout(timer);
-      again();
-    });
+      input.dispatchEvent(new Event(event.type, { bubbles: event.bubbles, composed: event.composed }));
+    };
+    const timer = setTimeout(again, PATH_WAIT_MS);
+    void resolvePaths(files).then(again);
   }
 
   /** The items of a drop can only be read during the event, so a drop is not held up. */
@@ -130,7 +140,7 @@ export function createFilePaths(send: (notice: PageNotice) => void) {
         value: function open(this: HTMLInputElement) {
           if (this.type === 'file' && !this.isConnected && !watched.has(this)) {
             watched.add(this);
-            this.addEventListener('change', onChange, true);
+            for (const type of PICK_EVENTS) this.addEventListener(type, onPick, true);
           }
           return original.call(this);
         },
@@ -141,7 +151,7 @@ export function createFilePaths(send: (notice: PageNotice) => void) {
   }
 
   function install(target: Window & typeof globalThis): void {
-    target.addEventListener('change', onChange, true);
+    for (const type of PICK_EVENTS) target.addEventListener(type, onPick, true);
     watchDetachedInputs(target.HTMLInputElement.prototype);
     target.addEventListener('drop', onDrop, true);
     if (typeof target.DataTransferItem?.prototype.webkitGetAsEntry === 'function') watchDroppedEntries(target.DataTransferItem.prototype);
