@@ -74,7 +74,7 @@ async function drop(paths: string[]): Promise<{ plain: string[]; walked: Record<
       event.preventDefault();
       const api = window.hostApi!;
       const files = [...event.dataTransfer!.files];
-      (window as unknown as { e2eDropped: File[] }).e2eDropped = files;
+      (window as unknown as { e2eDropped: File[] }).e2eDropped = [...files, event.dataTransfer!.items[0]!.getAsFile()!];
       const plain = files.map((file) => api.getPathForFile(file));
       const walked: Record<string, string> = {};
       const walk = (entry: FileSystemEntry): Promise<void> =>
@@ -224,7 +224,7 @@ describe('the complete bridge in the real page', () => {
     // The drop's plain list is not held up; its paths follow once the host has answered.
     const plainPaths = () =>
       page.evaluate(() => (window as unknown as { e2eDropped: File[] }).e2eDropped.map((file) => window.hostApi!.getPathForFile(file)));
-    await expect.poll(plainPaths).toEqual([single, folder]);
+    await expect.poll(plainPaths).toEqual([single, folder, single]);
     // Below a dropped folder the host may walk and read.
     const walk = await page.evaluate(
       (absPath) => window.hostApi!.listSubdirs({ absPath, relPath: 'Photos/2024/a.jpg' }),

@@ -70,9 +70,9 @@ export function createFilePaths(send: (notice: PageNotice) => void) {
 
   const wrapped = new WeakSet<object>();
 
-  /** Replaces a method on the prototype that holds it, once. */
+  /** Replaces a method where the object or its prototypes hold it, once. */
   function wrapMethod<T extends object>(object: T, name: string, wrap: (original: (...args: unknown[]) => unknown) => (...args: unknown[]) => unknown): void {
-    let owner: object | null = Object.getPrototypeOf(object) as object | null;
+    let owner: object | null = object;
     while (owner && !Object.hasOwn(owner, name)) owner = Object.getPrototypeOf(owner) as object | null;
     const original = owner ? (owner as Record<string, unknown>)[name] : undefined;
     if (!owner || typeof original !== 'function' || wrapped.has(original)) return;
@@ -117,17 +117,22 @@ export function createFilePaths(send: (notice: PageNotice) => void) {
     }
   }
 
-  function watchDroppedEntries(prototype: DataTransferItem): void {
-    const original = prototype.webkitGetAsEntry;
-    Object.defineProperty(prototype, 'webkitGetAsEntry', {
-      value: function webkitGetAsEntry(this: DataTransferItem) {
-        const entry = original.call(this);
+  /** Entries of a drop are watched; a file taken from one of its items is asked for, though not held up. */
+  function watchDropItems(prototype: DataTransferItem): void {
+    wrapMethod(prototype, 'webkitGetAsEntry', (original) =>
+      function webkitGetAsEntry(this: DataTransferItem) {
+        const entry = original.call(this) as FileSystemEntry | null;
         watchEntry(entry);
         return entry;
       },
-      writable: true,
-      configurable: true,
-    });
+    );
+    wrapMethod(prototype, 'getAsFile', (original) =>
+      function getAsFile(this: DataTransferItem) {
+        const file = original.call(this) as File | null;
+        if (file) void resolvePaths([file]);
+        return file;
+      },
+    );
   }
 
   /** A chooser opened from an input outside the document sends its change past the window: catch it on the input. */
@@ -154,7 +159,7 @@ export function createFilePaths(send: (notice: PageNotice) => void) {
     for (const type of PICK_EVENTS) target.addEventListener(type, onPick, true);
     watchDetachedInputs(target.HTMLInputElement.prototype);
     target.addEventListener('drop', onDrop, true);
-    if (typeof target.DataTransferItem?.prototype.webkitGetAsEntry === 'function') watchDroppedEntries(target.DataTransferItem.prototype);
+    if (typeof target.DataTransferItem === 'function') watchDropItems(target.DataTransferItem.prototype);
     Object.defineProperty(target, FILE_BATCH_NAME, {
       value: (batch: number) => batches.get(batch) ?? [],
       writable: false,
