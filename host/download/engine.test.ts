@@ -283,6 +283,14 @@ describe('run control', () => {
     expect((await manager.start(task('small'))).status).toBe('completed');
   });
 
+  it('names the system error code of a refused connection in its message', async () => {
+    const { manager } = setup();
+    dev.switches.add({ kind: 'refuse', path: objectPath('small'), times: 1 });
+    const result = await manager.start(task('small'));
+    expect(result).toMatchObject({ status: 'failed', errorCode: 'NETWORK' });
+    expect(result.errorMessage).toMatch(/^ECONNRESET: /);
+  });
+
   it('refuses a task id outside the pattern without an event', async () => {
     const { manager, events } = setup();
     const result = await manager.start({ ...task('small'), taskId: 'a/b' });

@@ -1,5 +1,6 @@
 import { request as httpRequest, type ClientRequest, type OutgoingHttpHeaders } from 'node:http';
 import { request as httpsRequest } from 'node:https';
+import { withErrorCode } from '../net/errorCode';
 
 export type Trace = (event: string, detail: Record<string, unknown>) => void;
 
@@ -27,7 +28,7 @@ export function endpointOf(url: string): string {
 }
 
 export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
+  return withErrorCode(error).message;
 }
 
 /** Fires when no byte came for `ms` while we were waiting for the network. */

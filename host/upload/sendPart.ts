@@ -4,7 +4,8 @@ import { request as httpRequest, type ClientRequest, type OutgoingHttpHeaders } 
 import { request as httpsRequest } from 'node:https';
 import type { TokenBucket } from '../limits/tokenBucket';
 import { createWatchdog, type Watchdog } from '../download/http';
-import { httpFailure, MSG_CANCELLED, MSG_MISSING_ETAG, MSG_SOURCE_SIZE, MSG_STALLED, withErrorCode } from './messages';
+import { withErrorCode } from '../net/errorCode';
+import { httpFailure, MSG_CANCELLED, MSG_MISSING_ETAG, MSG_SOURCE_SIZE, MSG_STALLED } from './messages';
 import { piecesOf, pieceSize, READ_CHUNK } from './pieces';
 
 export const PROGRESS_INTERVAL_MS = 150;
