@@ -1,52 +1,16 @@
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { filesFromDrop, fromPicker, readEntry, type DropEntry } from './walkDrop';
+import { entryOf, writeTree } from '../../test/dropEntries';
+import { filesFromDrop, fromPicker, readEntry } from './walkDrop';
 
 const root = await mkdtemp(join(tmpdir(), 'drop-walk-'));
 afterAll(() => rm(root, { recursive: true, force: true }));
 
-/** A dropped entry over a real folder on disk, its children read two per batch as browsers may. */
-async function entryOf(path: string, fullPath: string, failing: Set<string> = new Set()): Promise<DropEntry> {
-  const kids = await readdir(path, { withFileTypes: true }).catch(() => null);
-  if (!kids) {
-    const bytes = await readFile(path);
-    const file = new File([bytes], fullPath.slice(fullPath.lastIndexOf('/') + 1));
-    return {
-      isFile: true,
-      isDirectory: false,
-      fullPath,
-      file: (ok, fail) => (failing.has(fullPath) ? fail?.(new Error('gone')) : ok(file)),
-    };
-  }
-  const children = await Promise.all(kids.sort((a, b) => a.name.localeCompare(b.name)).map((k) => entryOf(join(path, k.name), `${fullPath}/${k.name}`, failing)));
-  return {
-    isFile: false,
-    isDirectory: true,
-    fullPath,
-    createReader() {
-      let at = 0;
-      return {
-        readEntries(ok, fail) {
-          if (failing.has(fullPath)) return fail?.(new Error('unreadable'));
-          ok(children.slice(at, at + 2));
-          at += 2;
-        },
-      };
-    },
-  };
-}
-
 async function tree(spec: Record<string, string | null>): Promise<string> {
   const dir = await mkdtemp(join(root, 't-'));
-  for (const [path, content] of Object.entries(spec)) {
-    if (content === null) await mkdir(join(dir, path), { recursive: true });
-    else {
-      await mkdir(join(dir, path, '..'), { recursive: true });
-      await writeFile(join(dir, path), content);
-    }
-  }
+  await writeTree(dir, spec);
   return dir;
 }
 
