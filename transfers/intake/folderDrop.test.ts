@@ -63,25 +63,26 @@ describe('a dropped folder tree', () => {
       ['A/._a.txt', 'A/Thumbs.db', 'A/a.txt', 'A/desktop.ini', 'A/only-clutter/.DS_Store', 'A/sub/b.bin'].sort(),
     );
 
-    let ids: string[] | undefined;
+    const batch: { ids: string[] } = { ids: [] };
     const settled = new Promise<void>((resolve) => {
       const check = () => {
-        const records = manager.recordsOf(ids ?? []);
+        const records = manager.recordsOf(batch.ids);
         if (records.length > 0 && records.every((r) => isTerminal(r.status))) resolve();
       };
       manager.subscribe(check);
     });
-    ids = await handOver({ transfer: manager, client, gate: DEFAULT_UPLOAD_GATE, host }, null, picked);
-    expect(manager.recordsOf(ids ?? []).map((r) => r.name).sort()).toEqual(['A/a.txt', 'A/sub/b.bin']);
+    const ids = await handOver({ transfer: manager, client, gate: DEFAULT_UPLOAD_GATE, host }, null, picked);
+    batch.ids = ids ?? [];
+    expect(manager.recordsOf(batch.ids).map((r) => r.name).sort()).toEqual(['A/a.txt', 'A/sub/b.bin']);
     await settled;
-    expect(manager.recordsOf(ids!).map((r) => r.status)).toEqual(['done', 'done']);
+    expect(manager.recordsOf(batch.ids).map((r) => r.status)).toEqual(['done', 'done']);
 
     const files = createApiFilesService(client);
     expect(await tree(files, null)).toEqual(['A/', 'A/e/', 'A/only-clutter/', 'A/sub/', 'A/sub/deeper/', 'A/sub/deeper/empty/', 'A/sub/b.bin', 'A/a.txt']);
     const created = service.log.entries().filter((e) => e.method === 'POST' && e.path === '/api/v1/files/folder');
     expect(created).toHaveLength(6);
 
-    const fileIds = manager.recordsOf(ids!).map((r) => [r.name, r.fileId] as const);
+    const fileIds = manager.recordsOf(batch.ids).map((r) => [r.name, r.fileId] as const);
     for (const [name, fileId] of fileIds) {
       const link = await getDownloadUrl(client, fileId!);
       expect(await fetchBytes(link.url)).toEqual(name.endsWith('b.bin') ? big : Buffer.from('alpha'));
