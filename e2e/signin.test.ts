@@ -23,7 +23,7 @@ let page: Page;
 beforeAll(async () => {
   host = spawnHost(buildDir, home.env, await freePort());
   ({ browser, page } = await host.attach());
-  await page.locator('[data-testid="dev-session"]').waitFor();
+  await memberEntry().waitFor();
 });
 
 afterAll(async () => {
@@ -32,10 +32,12 @@ afterAll(async () => {
 });
 
 const card = () => page.getByRole('dialog', { name: '登录VAVidiz网盘' });
-const signedInAs = () => page.locator('[data-testid="dev-session"]').getAttribute('data-user-id');
+const memberEntry = () => page.locator('button[aria-haspopup="menu"]');
+const signedInAs = async () =>
+  ((await page.evaluate(() => window.hostApi!.getConfig('auth.session'))) as { userId?: string } | null)?.userId ?? '';
 
 async function openCard(): Promise<Locator> {
-  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await memberEntry().click();
   await card().waitFor();
   return card();
 }
@@ -117,7 +119,9 @@ describe('signing in from the page', () => {
   });
 
   it('tells a wrong password and keeps what was typed', async () => {
-    await page.getByRole('button', { name: '退出登录' }).click();
+    await memberEntry().hover();
+    await page.getByRole('menuitem', { name: '退出当前账号' }).click();
+    await page.getByRole('button', { name: '确认退出' }).click();
     await expect.poll(signedInAs).toBe('');
     const dialog = await openCard();
     await signInThroughCard(USERNAME, 'wrong-pass1');

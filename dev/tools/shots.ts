@@ -6,12 +6,14 @@ import { createDevService } from '../service/server';
 import { buildAll } from './build';
 
 /**
- * Screenshots of the sign-in card for review, taken in the real client run headless against a
- * development service: `npm run shots [-- --out <folder>]` (default .tmp/shots).
+ * Screenshots of the sign-in card and the window frame for review, taken in the real client run
+ * headless against a development service: `npm run shots [-- --out <folder>]` (default .tmp/shots).
  */
 const OUT_FLAG = process.argv.indexOf('--out');
 const OUT_DIR = resolve(OUT_FLAG > 0 ? process.argv[OUT_FLAG + 1]! : '.tmp/shots');
 const BUILD_DIR = resolve('.tmp/shots-build');
+const FRAME_USER = 'shots_user';
+const FRAME_PASSWORD = 'shots1234';
 
 async function setTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
   await page.evaluate((name) => {
@@ -38,7 +40,15 @@ async function main(): Promise<void> {
     const host = spawnHost(BUILD_DIR, home.env, await freePort());
     try {
       const { browser, page } = await host.attach();
-      await page.getByRole('button', { name: '登录', exact: true }).click();
+      await page.setViewportSize({ width: 1280, height: 800 });
+      const entry = page.locator('button[aria-haspopup="menu"]');
+      await entry.waitFor();
+      await setTheme(page, 'light');
+      await shoot(page, 'frame-guest-light');
+      await setTheme(page, 'dark');
+      await shoot(page, 'frame-guest-dark');
+
+      await entry.click();
       const card = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
       await card.waitFor();
 
@@ -60,6 +70,22 @@ async function main(): Promise<void> {
 
       await page.setViewportSize({ width: 900, height: 640 });
       await shoot(page, 'signin-narrow-light');
+
+      await card.locator('#signin-username').fill(FRAME_USER);
+      await card.locator('#signin-password').fill(FRAME_PASSWORD);
+      await card.getByRole('button', { name: '登录 / 注册' }).click();
+      await card.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => /已用 \d/.test(document.querySelector('button[aria-haspopup="menu"]')?.textContent ?? ''));
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await shoot(page, 'frame-light');
+      await setTheme(page, 'dark');
+      await shoot(page, 'frame-dark');
+      await page.setViewportSize({ width: 960, height: 640 });
+      await entry.hover();
+      await page.getByRole('menu', { name: '个人中心菜单' }).waitFor();
+      await shoot(page, 'frame-menu-960-dark');
+      await setTheme(page, 'light');
+      await shoot(page, 'frame-menu-960-light');
       await browser.close();
     } finally {
       await host.stop();
