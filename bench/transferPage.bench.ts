@@ -25,6 +25,7 @@ export async function run(): Promise<void> {
     root: ROOT,
     mode: 'production',
     logLevel: 'silent',
+    publicDir: join(ROOT, 'assets'),
     define: { __BUILD_CONFIG__: JSON.stringify(loadBuildConfig('development')) },
     plugins: [react()],
   };
