@@ -155,6 +155,25 @@ const hooks = {
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     return performance.now() - started;
   },
+  /** Scrolls the list box from top to bottom one step per frame; the longest frame and the most rows drawn. */
+  async scrollThrough(step: number): Promise<{ longestFrameMs: number; mostRows: number; frames: number }> {
+    const box = document.querySelector<HTMLElement>('.file-list-scroll')!;
+    box.scrollTop = 0;
+    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    let last = await frame();
+    let longestFrameMs = 0;
+    let mostRows = 0;
+    let frames = 0;
+    while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
+      box.scrollTop += step;
+      const now = await frame();
+      longestFrameMs = Math.max(longestFrameMs, now - last);
+      mostRows = Math.max(mostRows, document.querySelectorAll('.file-row').length);
+      last = now;
+      frames += 1;
+    }
+    return { longestFrameMs, mostRows, frames };
+  },
 };
 
 Object.assign(window, { listsHarness: hooks });
