@@ -152,6 +152,7 @@ function sameKids(a: TransferKidRow[] | null, b: TransferKidRow[] | null): boole
 }
 
 function sameRow(a: TransferRow, b: TransferRow): boolean {
+  if (a === b) return true;
   return (
     a.id === b.id &&
     a.kind === b.kind &&

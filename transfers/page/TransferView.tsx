@@ -10,7 +10,8 @@ import { UploadDialog } from '../intake/UploadDialog';
 import { useFileDrop } from '../intake/useFileDrop';
 import { useUploader } from '../intake/useUploader';
 import type { TransferManager } from '../manager/types';
-import { LUCIDE, SIDE_OF, TR, mapTransferTask, type Direction, type TransferRow } from './model';
+import { LUCIDE, SIDE_OF, TR, type Direction, type TransferRow } from './model';
+import { createRowMapper } from './rowCache';
 import { TransferConfirm } from './TransferConfirm';
 import { TransferRowView, type RowAction, type RowHandlers } from './TransferRows';
 import { useTransferLists } from './useTransferLists';
@@ -61,11 +62,12 @@ export function TransferView({ transfer, client, onOpenLocation, defaultUploadPa
   const lists = useTransferLists(transfer);
   const uploader = useUploader(transfer, client, () => undefined, host);
   const side = SIDE_OF[direction];
+  const [mapRows] = useState(createRowMapper);
 
   const rows = useMemo(() => {
     const tasks = lists ? lists[side] : [];
-    return tasks.map((task) => mapTransferTask(task, direction)).filter((row) => (row.state === 'completed') === (taskState === 'done'));
-  }, [lists, side, direction, taskState]);
+    return mapRows(tasks, direction).filter((row) => (row.state === 'completed') === (taskState === 'done'));
+  }, [lists, side, direction, taskState, mapRows]);
 
   const drop = useFileDrop((files) => void uploader.upload(defaultUploadParentId, files), direction === 'upload' && !dialogOpen);
 
