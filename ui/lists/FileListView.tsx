@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useRef, type ReactNode } from 'react';
 import type { FileEntry } from '../../client/files/types';
 import { isFolder } from '../../client/files/kinds';
 import type { SortKey } from '../../client/files/sort';
@@ -49,7 +49,8 @@ interface RowProps {
   onMenu: EntryMenuHandler;
 }
 
-function FileRow({ entry, checked, top, onToggle, onOpen, onMenu }: RowProps) {
+// Rows already on screen keep their drawing while the list scrolls.
+const FileRow = memo(function FileRow({ entry, checked, top, onToggle, onOpen, onMenu }: RowProps) {
   return (
     <div
       className={checked ? 'file-row file-row-selected' : 'file-row'}
@@ -77,7 +78,7 @@ function FileRow({ entry, checked, top, onToggle, onOpen, onMenu }: RowProps) {
       </button>
     </div>
   );
-}
+});
 
 /** The sortable table of drive entries; it always windows its rows. */
 export function FileListView(props: FileListViewProps) {
