@@ -6,6 +6,8 @@ import { createApiPreviewService, createApiSharesService } from '../../client/se
 import { usePlatform } from '../../client/stores/platform';
 import { setTrackingUser } from '../../client/tracking';
 import { createApiVisitService } from '../../share/visit';
+import { hasBenefit } from '../../account/membership/benefits';
+import { accountUploadGate, UploadGateProvider } from '../../transfers/intake';
 import { LogoutConfirm } from '../account/LogoutConfirm';
 import { AppShell } from '../frame/AppShell';
 import { ConfirmDialog, Toast, useToast } from '../kit';
@@ -14,13 +16,17 @@ import { useAuth } from '../session/authContext';
 import { accountProfileOf, capacityOf, isVip, limitsOf, recycleRetentionOf, serverLimitsOf, vipPerksOf } from './accountState';
 import { offerText } from './clipboardOffer';
 import { CashierPlace, CurrentScreen, ShareVisitPlace, type ScreenInputs } from './Screens';
+import { transferManagerFor } from './pageTransfers';
+import { uploadAvatar } from './uploadAvatar';
 import { useAccountQueries } from './useAccountQueries';
 import { useClipboardOffer } from './useClipboardOffer';
 import { usePreventSleep, useServerLimits, useUploadParent } from './useHostSettings';
+import { usePageTransfers } from './usePageTransfers';
 import { useViewNavigation } from './useViewNavigation';
 import './app.css';
 
 const GUEST_CONTENT = 'guest';
+const VIDEO_UPLOAD_BENEFIT = 'video_upload';
 
 /** The page root: account records, the view and its history, the overlays, all inside the window frame. */
 export function App({ client }: { client: ApiClient }) {
@@ -43,6 +49,8 @@ export function App({ client }: { client: ApiClient }) {
     [client],
   );
 
+  const transfer = transferManagerFor(platform, client);
+
   const account = useAccountQueries(client, isLoggedIn);
   const { me, quota, membership, benefits, reload } = account;
   const userId = me?.userId || session?.userId || null;
@@ -61,6 +69,13 @@ export function App({ client }: { client: ApiClient }) {
   useEffect(() => {
     setTrackingUser(userId);
   }, [userId]);
+
+  const transferCount = usePageTransfers({ transfer, userId, preventSleep, showToast });
+  const canUploadVideo = hasBenefit(membership, VIDEO_UPLOAD_BENEFIT);
+  const uploadGate = useMemo(
+    () => accountUploadGate({ canUploadVideo, showToast, openMembership: () => setCashierOpen(true) }),
+    [canUploadVideo, showToast],
+  );
 
   const nav = useViewNavigation({
     isLoggedIn,
@@ -97,6 +112,11 @@ export function App({ client }: { client: ApiClient }) {
     [client, reload, showToast],
   );
 
+  const onUploadAvatarFile = useCallback(
+    (file: File) => void uploadAvatar(file, { client, host: window.hostApi, showToast, reloadMe: refreshMe }),
+    [client, showToast, refreshMe],
+  );
+
   const handleLogout = useCallback(() => {
     logout();
     nav.signedOut();
@@ -124,47 +144,53 @@ export function App({ client }: { client: ApiClient }) {
     changeUploadParent,
     searchHistory,
     requireAuth,
+    transfer,
+    openCloudFolder: nav.openCloudFolder,
   };
 
   return (
-    <AppShell
-      nav={view.nav}
-      onNavigate={nav.navigate}
-      onBack={nav.goBack}
-      canBack={nav.canBack}
-      onForward={nav.goForward}
-      canForward={nav.canForward}
-      onRefresh={doRefresh}
-      onSearch={nav.handleSearch}
-      contentKey={`${session?.userId ?? GUEST_CONTENT}:${contentVersion}`}
-      isLoggedIn={isLoggedIn}
-      onRequireLogin={requireAuth}
-      nickname={me?.nickname}
-      avatarUrl={me?.avatarUrl}
-      onAvatarExpired={refreshMe}
-      capacity={capacity}
-      vip={vip}
-      vipPerks={vipPerks}
-      searchResetKey={searchResetKey}
-      onMemberAction={nav.onMemberAction}
-      onSaveNickname={saveNickname}
-    >
-      <CurrentScreen view={view} inputs={inputs} />
-      {view.visitCode ? <ShareVisitPlace code={view.visitCode} onClose={nav.closeVisit} /> : null}
-      {clip.offer ? (
-        <ConfirmDialog title="检测到分享链接" text={offerText(clip.offer)} confirmLabel="打开" onCancel={clip.dropOffer} onConfirm={openOffered} />
-      ) : null}
-      <CashierPlace open={cashierOpen} onClose={() => setCashierOpen(false)} />
-      {logoutConfirm ? (
-        <LogoutConfirm
-          onCancel={() => setLogoutConfirm(false)}
-          onConfirm={() => {
-            setLogoutConfirm(false);
-            handleLogout();
-          }}
-        />
-      ) : null}
-      {toast ? <Toast message={toast} onDone={clear} /> : null}
-    </AppShell>
+    <UploadGateProvider value={uploadGate}>
+      <AppShell
+        nav={view.nav}
+        onNavigate={nav.navigate}
+        onBack={nav.goBack}
+        canBack={nav.canBack}
+        onForward={nav.goForward}
+        canForward={nav.canForward}
+        onRefresh={doRefresh}
+        onSearch={nav.handleSearch}
+        contentKey={`${session?.userId ?? GUEST_CONTENT}:${contentVersion}`}
+        isLoggedIn={isLoggedIn}
+        onRequireLogin={requireAuth}
+        nickname={me?.nickname}
+        avatarUrl={me?.avatarUrl}
+        onAvatarExpired={refreshMe}
+        capacity={capacity}
+        vip={vip}
+        vipPerks={vipPerks}
+        searchResetKey={searchResetKey}
+        onMemberAction={nav.onMemberAction}
+        onSaveNickname={saveNickname}
+        transferCount={transferCount}
+        onUploadAvatarFile={onUploadAvatarFile}
+      >
+        <CurrentScreen view={view} inputs={inputs} />
+        {view.visitCode ? <ShareVisitPlace code={view.visitCode} onClose={nav.closeVisit} /> : null}
+        {clip.offer ? (
+          <ConfirmDialog title="检测到分享链接" text={offerText(clip.offer)} confirmLabel="打开" onCancel={clip.dropOffer} onConfirm={openOffered} />
+        ) : null}
+        <CashierPlace open={cashierOpen} onClose={() => setCashierOpen(false)} />
+        {logoutConfirm ? (
+          <LogoutConfirm
+            onCancel={() => setLogoutConfirm(false)}
+            onConfirm={() => {
+              setLogoutConfirm(false);
+              handleLogout();
+            }}
+          />
+        ) : null}
+        {toast ? <Toast message={toast} onDone={clear} /> : null}
+      </AppShell>
+    </UploadGateProvider>
   );
 }

@@ -4,6 +4,8 @@ import type { ApiClient } from '../../client/api/types';
 import type { FilesService } from '../../client/files/filesService';
 import type { PreviewService, SharesService } from '../../client/services';
 import type { VisitService } from '../../share/visit';
+import type { TransferManager } from '../../transfers/manager/types';
+import { TransferView } from '../../transfers/page';
 import type { SearchHistory } from '../search';
 import type { AccountProfile } from './accountState';
 import type { UploadParent } from './uploadParent';
@@ -26,11 +28,13 @@ export interface ScreenInputs {
   changeUploadParent: (id: string | null, name: string) => void;
   searchHistory: SearchHistory;
   requireAuth: () => boolean;
+  transfer: TransferManager;
+  openCloudFolder: (folderId: string) => void;
 }
 
 const ACCOUNT_TITLES: Record<string, string> = { settings: '设置', recycle: '回收站', shares: '我的分享', private: '隐私空间' };
 const SECONDARY_TITLES: Record<string, string> = { search: '搜索结果', saved: '转存文件', folder: '文件夹' };
-const NAV_TITLES: Record<string, string> = { home: '首页', files: '全部文件', transfer: '传输' };
+const NAV_TITLES: Record<string, string> = { home: '首页', files: '全部文件' };
 const NOT_YET = '该页面即将开放';
 
 function Placeholder({ title, testId }: { title: string; testId: string }) {
@@ -42,9 +46,21 @@ function Placeholder({ title, testId }: { title: string; testId: string }) {
 }
 
 /** The screen the view picks: account pages, then secondary pages, then the main destination. */
-export function CurrentScreen({ view }: { view: ViewSnapshot; inputs: ScreenInputs }) {
+export function CurrentScreen({ view, inputs }: { view: ViewSnapshot; inputs: ScreenInputs }) {
   if (view.accountView) return <Placeholder title={ACCOUNT_TITLES[view.accountView.route]!} testId={`account-${view.accountView.route}`} />;
   if (view.secondaryView) return <Placeholder title={SECONDARY_TITLES[view.secondaryView.route]!} testId={`secondary-${view.secondaryView.route}`} />;
+  if (view.nav === 'transfer') {
+    return (
+      <div className="app-screen" data-screen="transfer">
+        <TransferView
+          transfer={inputs.transfer}
+          client={inputs.client}
+          onOpenLocation={(folderId) => inputs.openCloudFolder(folderId ?? '')}
+          defaultUploadParentId={inputs.uploadParent.id}
+        />
+      </div>
+    );
+  }
   return <Placeholder title={NAV_TITLES[view.nav]!} testId={view.nav} />;
 }
 
