@@ -4,6 +4,7 @@ import type { ApiClient } from '../../client/api/types';
 import { buttonByText, byRole, render, type Rendered } from '../../ui/kit/renderForTest';
 import type { LocalTransferRecord, TransferStatus } from '../records/record';
 import type { PickedFile } from '../manager/types';
+import { pickFromOS } from './pickFromOS';
 import { UploadDialog } from './UploadDialog';
 import { preventStrayFileDrops } from './strayDrops';
 import { useFileDrop } from './useFileDrop';
@@ -203,5 +204,26 @@ describe('useUploader', () => {
     await act(() => uploader().uploadPicked(null, [new File(['x'], 'b')]));
     m.drop('u2');
     expect(done).toBe(0);
+  });
+});
+
+describe('the system chooser', () => {
+  it.each([
+    ['文件夹', true, false],
+    ['文件', false, true],
+  ] as const)('for %s opens a chooser with folder %s and several files %s, answering the choice', async (source, folder, multiple) => {
+    const made: HTMLInputElement[] = [];
+    const doc = {
+      createElement(tag: string) {
+        const input = document.createElement(tag) as HTMLInputElement;
+        input.click = () => made.push(input);
+        return input;
+      },
+    } as unknown as Document;
+    const choice = pickFromOS(source, doc);
+    const input = made[0];
+    expect([input.type, input.webkitdirectory === true, input.multiple]).toEqual(['file', folder, multiple]);
+    input.dispatchEvent(new Event('cancel'));
+    expect(await choice).toEqual([]);
   });
 });
