@@ -17,9 +17,10 @@ const REPLIES: Record<string, unknown> = {
 
 let setTransferServerLimit: ReturnType<typeof vi.fn>;
 
-function pageObjects(options: { membership?: unknown; failNickname?: boolean } = {}) {
+function pageObjects(options: { membership?: unknown; membershipPending?: boolean; failNickname?: boolean } = {}) {
   const get = vi.fn(async (url: string) => {
     if (url in REPLIES) return REPLIES[url];
+    if (url.includes('membership') && options.membershipPending) return new Promise(() => undefined);
     if (url.includes('membership')) return options.membership ?? { membership: { status: '' }, activeBenefits: [] };
     if (url.includes('benefit')) return { benefits: [] };
     throw new Error(`unexpected ${url}`);
@@ -130,5 +131,23 @@ describe('the page root', () => {
     click(buttonByText('后退'));
     expect(byRole('dialog', '登录VAVidiz网盘')).not.toBeNull();
     expect(page.get).not.toHaveBeenCalled();
+  });
+
+  it('while the membership record loads, a video dropped alone on the transfer page is skipped and the membership dialog opens', async () => {
+    const page = pageObjects({ membershipPending: true });
+    render(<AppRoot objects={page.objects} bridge={page.bridge} />);
+    await settle();
+    click(buttonByText('传输'));
+    expect(document.querySelector('[data-screen="transfer"] h1')?.textContent).toBe('传输管理');
+    const drop = new Event('drop', { bubbles: true, cancelable: true });
+    const video = new File(['frames'], 'clip.mp4', { type: 'video/mp4' });
+    Object.defineProperty(drop, 'dataTransfer', { value: { types: ['Files'], files: [video], items: [] } });
+    act(() => {
+      document.querySelector('.tr-main')!.dispatchEvent(drop);
+    });
+    await settle();
+    const toasts = [...document.querySelectorAll('[role="status"]')].map((node) => node.textContent);
+    expect(toasts).toContain('视频上传是会员特权，请先开通会员');
+    expect(byRole('dialog', '会员中心')).not.toBeNull();
   });
 });

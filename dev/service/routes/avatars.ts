@@ -29,7 +29,9 @@ function createAvatars(ctx: DevContext) {
       const session = sessions.get(sessionId);
       if (!session || session.userId !== userId) throw refusal('UPLOAD_SESSION_NOT_FOUND', '上传会话不存在，请重新上传');
       const key = `avatars/${userId}/${sessionId}`;
-      const info = ctx.storage.completeUpload(session.uploadId, key, [{ partNumber: 1, etag }]);
+      // Like the object store it stands in for, the completion takes the ETag with or without its quotes.
+      const quoted = etag.startsWith('"') ? etag : `"${etag}"`;
+      const info = ctx.storage.completeUpload(session.uploadId, key, [{ partNumber: 1, etag: quoted }]);
       const object = ctx.storage.getObject(key);
       const digest = object?.source.kind === 'memory' ? createHash('sha256').update(object.source.data).digest('hex') : '';
       if (digest !== session.contentHash || contentHash !== session.contentHash) {
