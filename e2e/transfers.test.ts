@@ -1,0 +1,93 @@
+import { randomBytes } from 'node:crypto';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createApiClient } from '../client/api/client';
+import { defaultTransport } from '../client/api/defaultTransport';
+import { getDownloadUrl, listDir } from '../client/endpoints/files';
+import { memorySession, signIn } from '../test/devSession';
+import { fetchBytes } from '../test/driveFiles';
+import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
+
+const buildDir = inject('buildDir');
+const serviceOrigin = inject('serviceOrigin');
+
+const PASSWORD = 'transfer1234';
+const USER = `carol_${crypto.randomUUID().slice(0, 6)}`;
+
+const home = createTestHome();
+const localDir = join(home.root, 'local');
+let host: RunningHost;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  mkdirSync(localDir);
+  await signIn(serviceOrigin, USER, PASSWORD);
+  host = spawnHost(buildDir, home.env, await freePort());
+  ({ browser, page } = await host.attach());
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.locator('button[aria-haspopup="menu"]').waitFor();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  home.remove();
+});
+
+async function signInInPage(): Promise<void> {
+  await page.locator('button[aria-haspopup="menu"]').click();
+  const dialog = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
+  await dialog.locator('#signin-username').fill(USER);
+  await dialog.locator('#signin-password').fill(PASSWORD);
+  const consent = dialog.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+  await dialog.getByRole('button', { name: '登录 / 注册' }).click();
+  await dialog.waitFor({ state: 'detached' });
+}
+
+/** Answers the system chooser the page opens with local paths, as the browser does for a user's choice. */
+async function answerChooser(paths: string[], open: () => Promise<void>): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.enable');
+  await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
+  const opened = new Promise<number>((resolve) => cdp.once('Page.fileChooserOpened', (event) => resolve(event.backendNodeId!)));
+  await open();
+  await cdp.send('DOM.setFileInputFiles', { backendNodeId: await opened, files: paths });
+  await cdp.send('Page.setInterceptFileChooserDialog', { enabled: false });
+  await cdp.detach();
+}
+
+async function serviceClient() {
+  const tokens = await signIn(serviceOrigin, USER, PASSWORD);
+  const { auth } = memorySession(serviceOrigin, tokens);
+  return createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(serviceOrigin), auth });
+}
+
+describe('transfers in the real page', () => {
+  it('uploads a picked file to the drive and lists it as finished on the transfer page', async () => {
+    const content = randomBytes(5 * 1024 * 1024 + 123);
+    const path = join(localDir, 'report.bin');
+    writeFileSync(path, content);
+    await signInInPage();
+
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '传输' }).click();
+    const screen = page.locator('[data-screen="transfer"]');
+    await screen.locator('button.tr-primary').click();
+    const dialog = page.getByRole('dialog', { name: '上传选择' });
+    await answerChooser([path], () => dialog.locator('.intake-card').first().click());
+
+    await screen.getByRole('tab', { name: '已完成' }).click();
+    await expect.poll(() => screen.locator('.tr-main').textContent(), { timeout: 30_000 }).toContain('report.bin');
+
+    const client = await serviceClient();
+    const listing = await listDir(client, {});
+    const stored = listing.nodes.find((node) => node.name === 'report.bin');
+    expect(stored).toBeDefined();
+    const bytes = await fetchBytes((await getDownloadUrl(client, stored!.id)).url);
+    expect(bytes.equals(content)).toBe(true);
+    expect(await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '传输', exact: true }).count()).toBe(1);
+  });
+});
