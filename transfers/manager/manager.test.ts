@@ -220,7 +220,7 @@ describe('folder groups and rows', () => {
     expect(uploads.named('loose.png').input.parentId).toBe('target');
     const rows = await manager.list('up');
     const folder = rows.find((r) => r.isFolder);
-    expect(folder).toMatchObject({ name: 'A', kind: 'folder', status: 'run', parentId: 'target', fileId: null });
+    expect(folder).toMatchObject({ name: 'A', kind: 'folder', status: 'run', parentId: 'target', fileId: 'dir-A' });
     expect(folder?.kids?.map((k) => k.name)).toEqual(['B/x.txt']);
     expect(manager.activeCount()).toBe(2);
     await manager.pause('up', [folder?.id as string]);

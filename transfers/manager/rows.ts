@@ -42,6 +42,7 @@ export function listOf(
       folders.set(record.groupId, folder);
       rows.push(folder);
     }
+    if (folder.fileId === null && record.groupFolderId) folder.fileId = record.groupFolderId;
     const prefix = record.groupName === null ? null : `${record.groupName}/`;
     const name = prefix !== null && record.name.startsWith(prefix) ? record.name.slice(prefix.length) : record.name;
     folder.kids?.push({ id: record.id, name, kind: record.kind, status: record.status, progress: record.progress, hashing });

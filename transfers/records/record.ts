@@ -37,6 +37,8 @@ export interface LocalTransferRecord {
   batchId: string | null;
   groupId: string | null;
   groupName: string | null;
+  /** The drive folder an upload of a picked folder created for its top folder, once known. */
+  groupFolderId?: string | null;
 }
 
 /** A row of the transfer page. */

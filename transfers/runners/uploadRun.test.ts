@@ -134,6 +134,12 @@ describe('upload run against the development service', () => {
       const day = inside.nodes.find((n) => n.name === 'day1');
       expect((await listDir(client, { parentId: day?.id })).nodes.map((n) => n.name).sort()).toEqual(['a.txt', 'b.txt']);
     }
+    const idOf = (name: string) => top.nodes.find((n) => n.name === name)?.id;
+    const rows = await manager.list('up');
+    expect(rows.map((row) => [row.isFolder, row.name, row.fileId])).toEqual([
+      [true, 'Trip', idOf('Trip (1)')],
+      [true, 'Trip', idOf('Trip')],
+    ]);
   });
 });
 

@@ -83,6 +83,17 @@ function failLostFile(ctx: RunnerContext, record: LocalTransferRecord): void {
 }
 
 /** The pool job of one upload record; it never fails. */
+/**
+ * Keeps the id of the folder this pick's top folder became, so the folder row acts on that folder
+ * and never on a same-named one found by name. The folder cache answers without a second request.
+ */
+async function noteGroupFolder(ctx: RunnerContext, client: ApiClient, record: LocalTransferRecord): Promise<void> {
+  if (record.groupId === null || !record.dir || ctx.record(record.id)?.groupFolderId) return;
+  const top = record.dir.split('/')[0];
+  const folderId = await ensureFolder(ctx.folderCache, client, top, record.parentId, record.batchId);
+  if (folderId) ctx.patch(record.id, { groupFolderId: folderId });
+}
+
 export async function runUpload(ctx: RunnerContext, client: ApiClient, id: string): Promise<void> {
   const begun = ctx.record(id);
   if (!begun || begun.status !== 'wait') return;
@@ -105,6 +116,7 @@ export async function runUpload(ctx: RunnerContext, client: ApiClient, id: strin
       ensureFolder(ctx.folderCache, client, begun.dir, begun.parentId, begun.batchId),
     ]);
     token.signal.throwIfAborted();
+    await noteGroupFolder(ctx, client, begun);
     const current = ctx.record(id) ?? begun;
     const plan = resumePlan(current);
     if (!plan) entry.knownParts.clear();
