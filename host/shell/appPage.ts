@@ -219,7 +219,10 @@ export async function attachAppPage(options: AppPageOptions) {
   await send('Inspector.enable').catch(failQuietly);
   await send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript });
   await send('Runtime.addBinding', { name: BINDING_NAME });
-  await connection.send('Browser.grantPermissions', { permissions: ['loopbackNetwork'], origin: APP_ORIGIN }).catch(failQuietly);
+  // The page reads the clipboard for share links it can offer to open.
+  await connection
+    .send('Browser.grantPermissions', { permissions: ['loopbackNetwork', 'clipboardReadWrite'], origin: APP_ORIGIN })
+    .catch(failQuietly);
   const { frameTree } = await send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree');
   mainFrameId = frameTree.frame.id;
   navigated = true;
