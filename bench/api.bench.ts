@@ -1,31 +1,11 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { createApiClient } from '../client/api/client';
 import { defaultTransport } from '../client/api/defaultTransport';
+import { startServiceProcess } from './support/serviceProcess';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const PATH = '/api/v1/public/about';
 const WARM_UP = 300;
 const CALLS = 2_000;
 const ROUNDS = 5;
-
-/** The service runs in its own process, so both contenders meet the same server on loopback. */
-async function startService(): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'dev/service/main.ts'), '--port', '0'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  for await (const line of createInterface({ input: child.stdout! })) {
-    const found = /service at (\S+)/.exec(line);
-    if (found) {
-      child.stdout!.resume();
-      return { origin: found[1], child };
-    }
-  }
-  throw new Error('the development service did not start');
-}
 
 async function timeCalls(call: () => Promise<unknown>, count: number): Promise<number> {
   const started = performance.now();
@@ -37,7 +17,7 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floo
 
 /** Time per call of the API client (headers, envelope, JSON) over a bare fetch of the same endpoint. */
 export async function run(): Promise<void> {
-  const { origin, child } = await startService();
+  const { origin, child } = await startServiceProcess();
   try {
     const client = createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(origin) });
     const bare = async () => (await fetch(`${origin}${PATH}`)).json();

@@ -1,20 +1,19 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { createDownloadManager } from '../host/download/engine';
-import { createTokenBucket, type TokenBucket } from '../host/limits/tokenBucket';
+import type { TokenBucket } from '../host/limits/tokenBucket';
 import { writeRandomFile } from '../test/randomFile';
+import { startServiceProcess, type ServiceProcess } from './support/serviceProcess';
+import { createCountingBucket } from './support/countingBucket';
 
 const MIB = 1024 * 1024;
 const GIB = 1024 * MIB;
 const CURL = '/usr/bin/curl';
 const TIME = '/usr/bin/time';
 const LIMIT_WINDOW_MS = 10_000;
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 interface Contender {
   ms: number;
@@ -25,26 +24,7 @@ interface Contender {
   peakMib: number;
 }
 
-interface Service {
-  origin: string;
-  child: ChildProcess;
-}
-
-/** The object store runs in its own process so that neither contender shares a CPU with it. */
-async function startService(): Promise<Service> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'dev/service/main.ts'), '--port', '0'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  for await (const line of createInterface({ input: child.stdout! })) {
-    const found = /service at (\S+)/.exec(line);
-    if (found) {
-      child.stdout!.resume();
-      return { origin: found[1], child };
-    }
-  }
-  throw new Error('download bench: the service did not start');
-}
+type Service = ServiceProcess;
 
 async function control<T>(service: Service, path: string, body: unknown): Promise<T> {
   const res = await fetch(`${service.origin}/__dev${path}`, {
@@ -150,30 +130,23 @@ async function compare(service: Service, dir: string, name: string, key: string,
 /** Three downloads share one limiter; the bytes it lets through in 10 s are set against the rate. */
 async function limiterAccuracy(service: Service, dir: string, name: string, rate: number): Promise<void> {
   const outDir = join(dir, name);
-  const bucket = createTokenBucket({ rate });
-  let granted = 0;
-  let open = true;
-  const counting: TokenBucket = {
-    setRate: bucket.setRate,
-    getRate: bucket.getRate,
-    take: (n) => bucket.take(n).then(() => void (open && (granted += n))),
-  };
+  const counting = createCountingBucket(rate);
   const manager = createDownloadManager({
     getDownloadDir: () => outDir,
     stateDir: join(outDir, '.state'),
     onProgress: () => undefined,
-    limiter: counting,
+    limiter: counting.bucket,
   });
   const urls = await Promise.all([0, 1, 2].map(() => presign(service, 'big')));
   const started = performance.now();
   const runs = urls.map((url, i) => manager.start({ taskId: `limit-${i}`, url, fileName: `limit-${i}.bin` }));
   await new Promise((resolve) => setTimeout(resolve, LIMIT_WINDOW_MS));
-  open = false;
+  counting.stop();
   const seconds = (performance.now() - started) / 1000;
   [0, 1, 2].forEach((i) => manager.pause(`limit-${i}`));
   await Promise.all(runs);
   await rm(outDir, { recursive: true, force: true });
-  console.log(`bench ${name}: ${(granted / seconds / rate).toFixed(3)} ratio`);
+  console.log(`bench ${name}: ${(counting.granted() / seconds / rate).toFixed(3)} ratio`);
 }
 
 export async function run(): Promise<void> {
@@ -182,7 +155,7 @@ export async function run(): Promise<void> {
   try {
     await writeRandomFile(join(dir, 'big.bin'), GIB);
     await writeRandomFile(join(dir, 'mid.bin'), 256 * MIB);
-    service = await startService();
+    service = await startServiceProcess();
     await control(service, '/storage/objects', { key: 'big', filePath: join(dir, 'big.bin') });
     await control(service, '/storage/objects', { key: 'mid', filePath: join(dir, 'mid.bin') });
     if (existsSync(CURL) && existsSync(TIME)) {

@@ -1,10 +1,8 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import type { DownloadResult } from '../bridge/transferTypes';
 import { createFilesUploadSession } from '../client/endpoints/upload';
 import { signedInClient } from '../test/devSession';
@@ -13,12 +11,12 @@ import { writeRandomFile } from '../test/randomFile';
 import { linkClient } from '../test/transferManagerKit';
 import { createTransferManager } from '../transfers/manager/manager';
 import type { ManagerBridge, TransferManager } from '../transfers/manager/types';
+import { startServiceProcess } from './support/serviceProcess';
 
 const MIB = 1024 * 1024;
 const GIB = 1024 * MIB;
 const COUNT = 10_000;
 const CURL = '/usr/bin/curl';
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
 /** A settings store that counts the bytes of every write as the host would store them. */
 function countingBridge() {
@@ -69,21 +67,6 @@ async function tenThousand(): Promise<void> {
   console.log(`bench transfers-store-bytes-per-done: ${((store.written() - before) / COUNT).toFixed(0)} bytes`);
 }
 
-async function startService(): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'dev/service/main.ts'), '--port', '0'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  for await (const line of createInterface({ input: child.stdout! })) {
-    const found = /service at (\S+)/.exec(line);
-    if (found) {
-      child.stdout!.resume();
-      return { origin: found[1], child };
-    }
-  }
-  throw new Error('transfers bench: the service did not start');
-}
-
 async function control<T>(origin: string, path: string, body: unknown): Promise<T> {
   const res = await fetch(`${origin}/__dev${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
   const envelope = (await res.json()) as { code: number; data: T; message: string };
@@ -106,7 +89,7 @@ async function chain(dir: string): Promise<void> {
     console.log(`bench download-chain-1gib-vs-curl: 0 ratio (not measured: ${CURL} is missing)`);
     return;
   }
-  const service = await startService();
+  const service = await startServiceProcess();
   try {
     const hash = 'c'.repeat(64);
     await writeRandomFile(join(dir, 'big.bin'), GIB);

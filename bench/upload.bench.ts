@@ -4,9 +4,10 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { createTokenBucket, type TokenBucket } from '../host/limits/tokenBucket';
+import type { TokenBucket } from '../host/limits/tokenBucket';
 import { createUploadManager } from '../host/upload/uploadManager';
 import { writeRandomFile } from '../test/randomFile';
+import { createCountingBucket } from './support/countingBucket';
 
 const MIB = 1024 * 1024;
 const PART = 64 * MIB;
@@ -70,22 +71,15 @@ async function compare(file: string, origin: string, name: string, count: number
 
 /** Three parts share the upload limiter; the bytes it lets through in 10 s are set against the rate. */
 async function limiterAccuracy(file: string, origin: string, name: string, rate: number): Promise<void> {
-  const bucket = createTokenBucket({ rate });
-  let granted = 0;
-  let open = true;
-  const counting: TokenBucket = {
-    setRate: bucket.setRate,
-    getRate: bucket.getRate,
-    take: (n) => bucket.take(n).then(() => void (open && (granted += n))),
-  };
+  const counting = createCountingBucket(rate);
   const started = performance.now();
   const window = new Promise<void>((resolve) => setTimeout(resolve, LIMIT_WINDOW_MS));
-  const runs = relayParts(file, origin, 3, counting, window);
+  const runs = relayParts(file, origin, 3, counting.bucket, window);
   await window;
-  open = false;
+  counting.stop();
   const seconds = (performance.now() - started) / 1000;
   await runs;
-  console.log(`bench ${name}: ${(granted / seconds / rate).toFixed(3)} ratio`);
+  console.log(`bench ${name}: ${(counting.granted() / seconds / rate).toFixed(3)} ratio`);
 }
 
 export async function run(): Promise<void> {

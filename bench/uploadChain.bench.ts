@@ -3,36 +3,18 @@ import { existsSync, openAsBlob } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
 import { signFilesUploadParts, createFilesUploadSession } from '../client/endpoints/upload';
 import { hashOnMainThread } from '../client/hashing/hashOnMainThread';
 import { signedInClient } from '../test/devSession';
 import { writeRandomFile } from '../test/randomFile';
 import { createTestRelay } from '../test/uploadRelay';
 import { uploadFile } from '../transfers/upload/uploadFile';
+import { startServiceProcess } from './support/serviceProcess';
 
 const MIB = 1024 * 1024;
 const SIZE = 1024 * MIB;
 const CURL = '/usr/bin/curl';
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const NAME = 'upload-chain-1gib-vs-curl';
-
-/** The service with its object store runs in its own process, so both contenders meet the same server. */
-async function startService(): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'dev/service/main.ts'), '--port', '0'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  for await (const line of createInterface({ input: child.stdout! })) {
-    const found = /service at (\S+)/.exec(line);
-    if (found) {
-      child.stdout!.resume();
-      return { origin: found[1], child };
-    }
-  }
-  throw new Error('upload chain bench: the development service did not start');
-}
 
 function curlPut(file: string, url: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -59,7 +41,7 @@ export async function run(): Promise<void> {
   try {
     const file = join(dir, 'movie.bin');
     await writeRandomFile(file, SIZE);
-    const started = await startService();
+    const started = await startServiceProcess();
     service = started.child;
     const { client } = await signedInClient(started.origin);
 
