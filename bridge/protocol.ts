@@ -31,16 +31,20 @@ export type HostMessage =
  */
 export type PageNotice = { kind: 'files'; batch: number } | { kind: 'monitoring'; envelope: string };
 
-/** Parses what arrived over the binding; anything else is dropped. */
-export function parseBridgeRequest(text: string): BridgeRequest | undefined {
-  let value: unknown;
+function parseJsonObject(text: string): Record<string, unknown> | undefined {
   try {
-    value = JSON.parse(text);
+    const value: unknown = JSON.parse(text);
+    return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : undefined;
   } catch {
     return undefined;
   }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { id, member, args } = value as Record<string, unknown>;
+}
+
+/** Parses what arrived over the binding; anything else is dropped. */
+export function parseBridgeRequest(text: string): BridgeRequest | undefined {
+  const value = parseJsonObject(text);
+  if (!value) return undefined;
+  const { id, member, args } = value;
   if (typeof id !== 'number' || !Number.isSafeInteger(id) || id < 0) return undefined;
   if (typeof member !== 'string' || !Array.isArray(args)) return undefined;
   return { id, member, args };
@@ -52,14 +56,9 @@ const NOTICE_START = '{"kind":';
 export function parsePageNotice(text: string): PageNotice | undefined {
   // The script writes `kind` first; requests never start so and are parsed once, by the transport.
   if (!text.startsWith(NOTICE_START)) return undefined;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { kind, batch, envelope } = value as Record<string, unknown>;
+  const value = parseJsonObject(text);
+  if (!value) return undefined;
+  const { kind, batch, envelope } = value;
   if (kind === 'files' && typeof batch === 'number' && Number.isSafeInteger(batch) && batch > 0) return { kind, batch };
   if (kind === 'monitoring' && typeof envelope === 'string') return { kind, envelope };
   return undefined;
