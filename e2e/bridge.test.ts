@@ -6,14 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createFilesUploadSession, signFilesUploadParts } from '../client/endpoints/upload';
 import { devControl } from '../test/devService';
 import { signedInClient } from '../test/devSession';
-import { createTestHome, freePort, probeOf, spawnHost, type RunningHost } from './hostProcess';
-
-const MEMBERS = [
-  'downloadProtocolVersion', 'notify', 'chooseSaveDir', 'openDownloadFolder', 'getAutoStart', 'setAutoStart', 'setAwake',
-  'setImmersive', 'setThemeDark', 'getDownloadDir', 'setDownloadDir', 'getConfig', 'setConfig', 'download',
-  'pauseDownload', 'cancelDownload', 'onDownloadProgress', 'onDeepLink', 'onUploadProgress', 'getPathForFile',
-  'uploadBegin', 'uploadPutPart', 'uploadAbort', 'setTransferLimit', 'setTransferServerLimit', 'getTransferLimits', 'listSubdirs',
-];
+import { createTestHome, freePort, HOST_API_ORDER, probeOf, spawnHost, type RunningHost } from './hostProcess';
 
 const buildDir = inject('buildDir');
 const serviceOrigin = inject('serviceOrigin');
@@ -107,7 +100,7 @@ describe('the complete bridge in the real page', () => {
       frozen: Object.isFrozen(window.hostApi),
       version: window.hostApi!.downloadProtocolVersion,
     }));
-    expect(shape).toEqual({ keys: MEMBERS, frozen: true, version: 1 });
+    expect(shape).toEqual({ keys: HOST_API_ORDER, frozen: true, version: 1 });
   });
 
   it('downloads a stored object with progress to a file that matches it, and answers a bad task id with a failed result', async () => {

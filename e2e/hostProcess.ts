@@ -5,6 +5,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+/** Every member of `hostApi` in the object's order, written out apart from the code that builds it. */
+export const HOST_API_ORDER = [
+  'downloadProtocolVersion', 'notify', 'chooseSaveDir', 'openDownloadFolder', 'getAutoStart', 'setAutoStart', 'setAwake',
+  'setImmersive', 'setThemeDark', 'getDownloadDir', 'setDownloadDir', 'getConfig', 'setConfig', 'download',
+  'pauseDownload', 'cancelDownload', 'onDownloadProgress', 'onDeepLink', 'onUploadProgress', 'getPathForFile',
+  'uploadBegin', 'uploadPutPart', 'uploadAbort', 'setTransferLimit', 'setTransferServerLimit', 'getTransferLimits', 'listSubdirs',
+];
+
 export const APP_URL = 'https://app.vavidiz.invalid/';
 
 /** A per-test home: isolated XDG folders and a stand-in xdg-open that records what it was asked to open. */

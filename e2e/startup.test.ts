@@ -2,15 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { APP_URL, createTestHome, freePort, probeOf, spawnHost, type RunningHost } from './hostProcess';
-
-/** Every member of `hostApi` in the object's order. */
-const MEMBER_ORDER = [
-  'downloadProtocolVersion', 'notify', 'chooseSaveDir', 'openDownloadFolder', 'getAutoStart', 'setAutoStart', 'setAwake',
-  'setImmersive', 'setThemeDark', 'getDownloadDir', 'setDownloadDir', 'getConfig', 'setConfig', 'download',
-  'pauseDownload', 'cancelDownload', 'onDownloadProgress', 'onDeepLink', 'onUploadProgress', 'getPathForFile',
-  'uploadBegin', 'uploadPutPart', 'uploadAbort', 'setTransferLimit', 'setTransferServerLimit', 'getTransferLimits', 'listSubdirs',
-];
+import { APP_URL, createTestHome, freePort, HOST_API_ORDER, probeOf, spawnHost, type RunningHost } from './hostProcess';
 
 const buildDir = inject('buildDir');
 const serviceOrigin = inject('serviceOrigin');
@@ -42,7 +34,7 @@ describe('the client starts', () => {
     const { page } = first;
     expect(page.url()).toBe(APP_URL);
     const probe = await probeOf(page);
-    expect(probe.members).toEqual(MEMBER_ORDER);
+    expect(probe.members).toEqual(HOST_API_ORDER);
     expect(await page.evaluate(() => Object.keys(window.hostApi!))).toEqual(probe.members);
     await page.evaluate(() => window.hostApi!.setConfig('e2e.written', { nested: [1, '二'] }));
     expect(probe.starts).toBe(1);
