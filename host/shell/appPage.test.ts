@@ -1,15 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { attachAppPage, splashUrl, type ResponseHeaderRewrite } from './appPage';
-import { closeBrowser } from './browserWindow';
-import { findChromium, launchChromium } from './chromium';
-import { createPageFiles } from './pageFiles';
-
-const executable = findChromium();
+import { CHROMIUM, withAppPage } from '../../test/appPageFixture';
+import type { ResponseHeaderRewrite } from './appPage';
 
 const methods: string[] = [];
 /** A service without any usable cross-origin header: the page may read it only through the rewrite. */
@@ -25,41 +18,16 @@ beforeAll(async () => {
 afterAll(() => new Promise<void>((resolve) => service.close(() => resolve())));
 
 async function fetchFromPage(rewrite: ResponseHeaderRewrite | undefined): Promise<string> {
-  const pageDir = mkdtempSync(join(tmpdir(), 'app-page-'));
-  writeFileSync(join(pageDir, 'index.html'), '<!doctype html><title>page</title>');
-  const browser = launchChromium({
-    executable: executable!,
-    profileDir: mkdtempSync(join(tmpdir(), 'app-profile-')),
-    appUrl: splashUrl('#fff'),
-    headless: true,
-    windowSize: { width: 800, height: 600 },
-    asRoot: process.getuid?.() === 0,
-  });
-  try {
-    let loaded!: () => void;
-    const load = new Promise<void>((resolve) => (loaded = resolve));
-    const page = await attachAppPage({
-      connection: browser.connection,
-      pageFiles: createPageFiles(pageDir),
-      bridgeScript: '',
-      onRequest: () => {},
-      onLoad: () => loaded(),
-      onExternal: () => {},
-      onClosed: () => {},
-      rewriteResponseHeaders: rewrite,
-    });
-    await load;
+  return withAppPage({ rewriteResponseHeaders: rewrite }, async (page) => {
     // A custom header makes Chromium ask with a preflight first.
     const init = "{ method: 'PUT', headers: { 'X-Request-Id': '1' }, body: 'x' }";
     const expression = `fetch(${JSON.stringify(serviceUrl)}, ${init}).then((r) => r.text(), (e) => 'failed: ' + e.message)`;
     const { result } = await page.send<{ result: { value: string } }>('Runtime.evaluate', { expression, awaitPromise: true });
     return result.value;
-  } finally {
-    if (!(await closeBrowser(browser.connection, browser.exited))) browser.child.kill();
-  }
+  });
 }
 
-describe.skipIf(!executable)('the response rewrite of the app page', () => {
+describe.skipIf(!CHROMIUM)('the response rewrite of the app page', () => {
   it('lets the page read a response, its preflight included, only when the rewrite relaxes the headers', async () => {
     const seen: string[] = [];
     const allowAll: ResponseHeaderRewrite = (url, headers) => {
