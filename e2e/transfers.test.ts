@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createApiClient } from '../client/api/client';
 import { defaultTransport } from '../client/api/defaultTransport';
 import { getDownloadUrl, listDir } from '../client/endpoints/files';
+import { getMe } from '../client/endpoints/user';
 import { memorySession, signIn } from '../test/devSession';
 import { fetchBytes } from '../test/driveFiles';
 import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
@@ -89,5 +90,17 @@ describe('transfers in the real page', () => {
     const bytes = await fetchBytes((await getDownloadUrl(client, stored!.id)).url);
     expect(bytes.equals(content)).toBe(true);
     expect(await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '传输', exact: true }).count()).toBe(1);
+  });
+
+  it('changes the avatar through the account menu, the picture reaching the service intact', async () => {
+    const picture = randomBytes(200 * 1024);
+    const path = join(localDir, 'face.png');
+    writeFileSync(path, picture);
+    await page.locator('button[aria-haspopup="menu"]').hover();
+    const menu = page.getByRole('menu', { name: '个人中心菜单' });
+    await answerChooser([path], () => menu.getByRole('button', { name: '上传头像' }).click());
+    await expect.poll(() => page.locator('[role="status"]').allTextContents(), { timeout: 15_000 }).toContain('头像已更新');
+    const { avatarUrl } = await getMe(await serviceClient());
+    expect((await fetchBytes(avatarUrl)).equals(picture)).toBe(true);
   });
 });
