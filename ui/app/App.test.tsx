@@ -123,6 +123,16 @@ describe('the page root', () => {
     expect(meLoads()).toBe(before + reloads);
   });
 
+  it('keeps a file dropped outside every drop area from navigating the window away', async () => {
+    const page = pageObjects();
+    render(<AppRoot objects={page.objects} bridge={page.bridge} />);
+    await settle();
+    const drop = new Event('drop', { bubbles: true, cancelable: true });
+    Object.defineProperty(drop, 'dataTransfer', { value: { types: ['Files'], files: [], items: [] } });
+    document.body.dispatchEvent(drop);
+    expect(drop.defaultPrevented).toBe(true);
+  });
+
   it('sends a guest who presses back to the sign-in card', async () => {
     const page = pageObjects();
     page.auth.restore = vi.fn(async () => null);

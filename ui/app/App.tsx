@@ -7,7 +7,7 @@ import { usePlatform } from '../../client/stores/platform';
 import { setTrackingUser } from '../../client/tracking';
 import { createApiVisitService } from '../../share/visit';
 import { hasBenefit } from '../../account/membership/benefits';
-import { accountUploadGate, UploadGateProvider } from '../../transfers/intake';
+import { accountUploadGate, UploadGateProvider, usePreventStrayFileDrops } from '../../transfers/intake';
 import { LogoutConfirm } from '../account/LogoutConfirm';
 import { AppShell } from '../frame/AppShell';
 import { ConfirmDialog, Toast, useToast } from '../kit';
@@ -50,6 +50,7 @@ export function App({ client }: { client: ApiClient }) {
   );
 
   const transfer = transferManagerFor(platform, client);
+  usePreventStrayFileDrops();
 
   const account = useAccountQueries(client, isLoggedIn);
   const { me, quota, membership, benefits, reload } = account;
