@@ -4,9 +4,10 @@ import type { Page } from 'playwright-core';
 import { createTestHome, freePort, spawnHost } from '../../e2e/hostProcess';
 import { createDevService } from '../service/server';
 import { buildAll } from './build';
+import { shootTransfers } from './transferShots';
 
 /**
- * Screenshots of the sign-in card and the window frame for review, taken in the real client run
+ * Screenshots of the sign-in card, the window frame and the transfer page for review, taken in the real client run
  * headless against a development service: `npm run shots [-- --out <folder>]` (default .tmp/shots).
  */
 const OUT_FLAG = process.argv.indexOf('--out');
@@ -86,6 +87,19 @@ async function main(): Promise<void> {
       await shoot(page, 'frame-menu-960-dark');
       await setTheme(page, 'light');
       await shoot(page, 'frame-menu-960-light');
+      await page.mouse.move(0, 0);
+
+      const localDir = join(home.root, 'local');
+      mkdirSync(localDir);
+      await shootTransfers({
+        page,
+        origin: service.origin,
+        username: FRAME_USER,
+        password: FRAME_PASSWORD,
+        localDir,
+        shoot: (name) => shoot(page, name),
+        setTheme: (theme) => setTheme(page, theme),
+      });
       await browser.close();
     } finally {
       await host.stop();
