@@ -66,7 +66,7 @@ function KidLine({ row, kid, handlers }: { row: TransferRow; kid: TransferKidRow
         {kid.name}
       </div>
       <Bar pct={kid.state === 'completed' ? 100 : kid.pct} state={kid.state} />
-      <div className={`tr-status tr-status-${kid.state}`}>{kid.status}</div>
+      <div className={`tr-status tr-status-${kid.state}`} title={kid.status}>{kid.status}</div>
       <div className="tr-actions">
         {kid.state === 'completed' ? null : <IconButton label={state.label} icon={state.icon} onClick={() => handlers.onKid(row, kid, state.kid)} />}
       </div>
@@ -138,7 +138,7 @@ function FileRow({ row, direction, done, handlers }: TransferRowViewProps) {
           <div className="tr-speed">{row.speed}</div>
           <Bar pct={row.pct} state={row.state} />
         </div>
-        <div className={`tr-status tr-status-${row.state}`}>{row.status}</div>
+        <div className={`tr-status tr-status-${row.state}`} title={row.status}>{row.status}</div>
         <RowActions row={row} direction={direction} done={done} handlers={handlers} />
       </div>
     </div>
