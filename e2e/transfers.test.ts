@@ -10,6 +10,7 @@ import { getMe } from '../client/endpoints/user';
 import { memorySession, signIn } from '../test/devSession';
 import { fetchBytes } from '../test/driveFiles';
 import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
+import { answerChooser } from '../test/fileChooser';
 
 const buildDir = inject('buildDir');
 const serviceOrigin = inject('serviceOrigin');
@@ -49,18 +50,6 @@ async function signInInPage(): Promise<void> {
   await dialog.waitFor({ state: 'detached' });
 }
 
-/** Answers the system chooser the page opens with local paths, as the browser does for a user's choice. */
-async function answerChooser(paths: string[], open: () => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
-  const opened = new Promise<number>((resolve) => cdp.once('Page.fileChooserOpened', (event) => resolve(event.backendNodeId!)));
-  await open();
-  await cdp.send('DOM.setFileInputFiles', { backendNodeId: await opened, files: paths });
-  await cdp.send('Page.setInterceptFileChooserDialog', { enabled: false });
-  await cdp.detach();
-}
-
 async function serviceClient() {
   const tokens = await signIn(serviceOrigin, USER, PASSWORD);
   const { auth } = memorySession(serviceOrigin, tokens);
@@ -78,7 +67,7 @@ describe('transfers in the real page', () => {
     const screen = page.locator('[data-screen="transfer"]');
     await screen.locator('button.tr-primary').click();
     const dialog = page.getByRole('dialog', { name: '上传选择' });
-    await answerChooser([path], () => dialog.locator('.intake-card').first().click());
+    await answerChooser(page, [path], () => dialog.locator('.intake-card').first().click());
 
     await screen.getByRole('tab', { name: '已完成' }).click();
     await expect.poll(() => screen.locator('.tr-main').textContent(), { timeout: 30_000 }).toContain('report.bin');
@@ -98,7 +87,7 @@ describe('transfers in the real page', () => {
     writeFileSync(path, picture);
     await page.locator('button[aria-haspopup="menu"]').hover();
     const menu = page.getByRole('menu', { name: '个人中心菜单' });
-    await answerChooser([path], () => menu.getByRole('button', { name: '上传头像' }).click());
+    await answerChooser(page, [path], () => menu.getByRole('button', { name: '上传头像' }).click());
     await expect.poll(() => page.locator('[role="status"]').allTextContents(), { timeout: 15_000 }).toContain('头像已更新');
     const { avatarUrl } = await getMe(await serviceClient());
     expect((await fetchBytes(avatarUrl)).equals(picture)).toBe(true);

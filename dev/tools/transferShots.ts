@@ -4,7 +4,9 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { createApiClient } from '../../client/api/client';
 import { defaultTransport } from '../../client/api/defaultTransport';
+import { newRecord } from '../../transfers/manager/newRecords';
 import type { LocalTransferRecord } from '../../transfers/records/record';
+import { answerChooser } from '../../test/fileChooser';
 import { memorySession, signIn } from '../../test/devSession';
 import { uploadToDrive } from '../../test/driveFiles';
 
@@ -25,31 +27,7 @@ const SHOT_RATE = 256 * 1024;
 const HOUR = 3_600_000;
 
 function record(fields: Partial<LocalTransferRecord> & Pick<LocalTransferRecord, 'id' | 'side' | 'name' | 'status'>): LocalTransferRecord {
-  return {
-    kind: 'doc',
-    progress: null,
-    sizeBytes: 4 * MB,
-    failure: null,
-    createdAt: Date.now() - HOUR,
-    updatedAt: Date.now() - HOUR,
-    instant: false,
-    fileId: null,
-    downloadMode: null,
-    confirmedBytes: 0,
-    totalBytes: null,
-    parentId: null,
-    uploadContentHash: null,
-    uploadSessionId: null,
-    uploadPartSize: null,
-    uploadPartCount: null,
-    uploadMaxPartConcurrency: null,
-    uploadMaxSignBatchSize: null,
-    dir: '',
-    batchId: null,
-    groupId: null,
-    groupName: null,
-    ...fields,
-  };
+  return newRecord({ kind: 'doc', sizeBytes: 4 * MB, ...fields }, Date.now() - HOUR);
 }
 
 /** Stored records in every state the manager brings back from a restart; `real` are drive files the downloads fetch. */
@@ -103,18 +81,6 @@ function storedRecords(real: { id: string; name: string; size: number }[]): Loca
       record({ id: `down-real-${i}`, side: 'down', name: file.name, kind: 'zip', status: 'paused', fileId: file.id, sizeBytes: file.size, totalBytes: file.size, ...at(i) }),
     ),
   ];
-}
-
-/** Answers the system chooser the page opens with local paths, as the browser does for a user's choice. */
-async function answerChooser(page: Page, paths: string[], open: () => Promise<void>): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Page.enable');
-  await cdp.send('Page.setInterceptFileChooserDialog', { enabled: true });
-  const opened = new Promise<number>((resolve) => cdp.once('Page.fileChooserOpened', (event) => resolve(event.backendNodeId!)));
-  await open();
-  await cdp.send('DOM.setFileInputFiles', { backendNodeId: await opened, files: paths });
-  await cdp.send('Page.setInterceptFileChooserDialog', { enabled: false });
-  await cdp.detach();
 }
 
 /** Waits until a row of the list on show runs at a speed above zero, and the toasts of the clicks have gone. */
