@@ -1,6 +1,7 @@
 import { createApiClient } from '../client/api/client';
 import { defaultTransport } from '../client/api/defaultTransport';
 import { startServiceProcess } from './support/serviceProcess';
+import { reportComparison } from './support/report';
 
 const PATH = '/api/v1/public/about';
 const WARM_UP = 300;
@@ -24,13 +25,20 @@ export async function run(): Promise<void> {
     const viaClient = () => client.get(PATH);
     await timeCalls(bare, WARM_UP);
     await timeCalls(viaClient, WARM_UP);
-    const ratios: number[] = [];
+    const rounds: Array<{ fetchMs: number; clientMs: number }> = [];
     for (let round = 0; round < ROUNDS; round += 1) {
       const fetchMs = await timeCalls(bare, CALLS);
       const clientMs = await timeCalls(viaClient, CALLS);
-      ratios.push(clientMs / fetchMs);
+      rounds.push({ fetchMs, clientMs });
     }
-    console.log(`bench api-call-overhead-vs-fetch: ${median(ratios).toFixed(3)} ratio`);
+    const perCall = (ms: number) => ({ value: (ms * 1000) / CALLS, unit: 'µs/call', digits: 0 });
+    reportComparison(
+      'api-call-overhead-vs-fetch',
+      perCall(median(rounds.map((r) => r.clientMs))),
+      'fetch',
+      perCall(median(rounds.map((r) => r.fetchMs))),
+      median(rounds.map((r) => r.clientMs / r.fetchMs)),
+    );
   } finally {
     child.kill();
   }

@@ -8,6 +8,7 @@ import type { TokenBucket } from '../host/limits/tokenBucket';
 import { writeRandomFile } from '../test/randomFile';
 import { startServiceProcess, type ServiceProcess } from './support/serviceProcess';
 import { createCountingBucket } from './support/countingBucket';
+import { reportComparison, throughput } from './support/report';
 
 const MIB = 1024 * 1024;
 const GIB = 1024 * MIB;
@@ -115,10 +116,9 @@ async function compare(service: Service, dir: string, name: string, key: string,
   await checkSizes(outDir, 'ours', count, size);
   await rm(outDir, { recursive: true, force: true });
   const gib = (size * count) / GIB;
-  const mibps = (c: Contender) => ((size * count) / MIB / (c.ms / 1000)).toFixed(0);
-  console.log(`bench ${name}: ${(curl.ms / ours.ms).toFixed(3)} ratio`);
-  console.log(`bench ${name}-flushed: ${(curl.syncedMs / ours.ms).toFixed(3)} ratio (curl followed by a flush to disk)`);
-  console.log(`bench ${name}-ours-throughput: ${mibps(ours)} MiB/s (curl ${mibps(curl)} MiB/s)`);
+  const bytes = size * count;
+  reportComparison(name, throughput(bytes, ours.ms), 'curl', throughput(bytes, curl.ms), curl.ms / ours.ms);
+  reportComparison(`${name}-flushed`, throughput(bytes, ours.ms), 'curl+flush', throughput(bytes, curl.syncedMs), curl.syncedMs / ours.ms);
   console.log(
     `bench ${name}-cpu: ${(ours.cpuSec / gib).toFixed(2)} s/GiB (curl ${(curl.cpuSec / gib).toFixed(2)} s/GiB)`,
   );
@@ -146,7 +146,9 @@ async function limiterAccuracy(service: Service, dir: string, name: string, rate
   [0, 1, 2].forEach((i) => manager.pause(`limit-${i}`));
   await Promise.all(runs);
   await rm(outDir, { recursive: true, force: true });
-  console.log(`bench ${name}: ${(counting.granted() / seconds / rate).toFixed(3)} ratio`);
+  const measured = counting.granted() / seconds;
+  const perSecond = (bps: number) => ({ value: bps / MIB, unit: 'MiB/s', digits: 2 });
+  reportComparison(name, perSecond(measured), 'set rate', perSecond(rate), measured / rate);
 }
 
 export async function run(): Promise<void> {

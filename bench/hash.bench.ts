@@ -8,6 +8,7 @@ import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { openHashPage } from '../test/hashWorkerPage';
 import { writeRandomFile } from '../test/randomFile';
+import { reportComparison, throughput } from './support/report';
 
 const SIZE = 1024 * 1024 * 1024;
 
@@ -44,8 +45,9 @@ export async function run(): Promise<void> {
       throw new Error('hash bench: the digests disagree');
     }
     // Ratios of throughputs over the same bytes are the inverse ratios of the times.
-    console.log(`bench hash-1gib-worker-vs-sha256sum: ${(coreutils.ms / worker.ms).toFixed(3)} ratio`);
-    console.log(`bench hash-1gib-worker-vs-node: ${(node.ms / worker.ms).toFixed(3)} ratio`);
+    const ofWorker = throughput(SIZE, worker.ms);
+    reportComparison('hash-1gib-worker-vs-sha256sum', ofWorker, 'sha256sum', throughput(SIZE, coreutils.ms), coreutils.ms / worker.ms);
+    reportComparison('hash-1gib-worker-vs-node', ofWorker, 'node crypto', throughput(SIZE, node.ms), node.ms / worker.ms);
   } finally {
     await page.close();
     await rm(dir, { recursive: true, force: true });

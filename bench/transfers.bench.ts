@@ -12,6 +12,7 @@ import { linkClient } from '../test/transferManagerKit';
 import { createTransferManager } from '../transfers/manager/manager';
 import type { ManagerBridge, TransferManager } from '../transfers/manager/types';
 import { startServiceProcess } from './support/serviceProcess';
+import { reportComparison, throughput } from './support/report';
 
 const MIB = 1024 * 1024;
 const GIB = 1024 * MIB;
@@ -116,7 +117,7 @@ async function chain(dir: string): Promise<void> {
     const ours = performance.now() - started;
     const [row] = await manager.list('down');
     if (row.status !== 'done' || (await stat(join(dir, 'out', 'big.bin'))).size !== GIB) throw new Error(`transfers bench: the download ended ${row.status}`);
-    console.log(`bench download-chain-1gib-vs-curl: ${(curl / ours).toFixed(3)} ratio`);
+    reportComparison('download-chain-1gib-vs-curl', throughput(GIB, ours), 'curl', throughput(GIB, curl), curl / ours);
   } finally {
     const exited = new Promise((resolve) => service.child.once('exit', resolve));
     service.child.kill('SIGTERM');

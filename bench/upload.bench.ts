@@ -8,6 +8,7 @@ import type { TokenBucket } from '../host/limits/tokenBucket';
 import { createUploadManager } from '../host/upload/uploadManager';
 import { writeRandomFile } from '../test/randomFile';
 import { createCountingBucket } from './support/countingBucket';
+import { reportComparison, throughput } from './support/report';
 
 const MIB = 1024 * 1024;
 const PART = 64 * MIB;
@@ -64,9 +65,7 @@ async function compare(file: string, origin: string, name: string, count: number
   const oursMs = await timed(async () => (etags = await relayParts(file, origin, count)));
   const wrong = etags.find((outcome) => outcome.status !== 'fulfilled' || outcome.value !== `"${PART}"`);
   if (wrong) throw new Error(`upload bench: a part was not stored whole: ${JSON.stringify(wrong)}`);
-  const mibps = (ms: number) => ((PART * count) / MIB / (ms / 1000)).toFixed(0);
-  console.log(`bench ${name}: ${(curlMs / oursMs).toFixed(3)} ratio`);
-  console.log(`bench ${name}-ours-throughput: ${mibps(oursMs)} MiB/s (curl ${mibps(curlMs)} MiB/s)`);
+  reportComparison(name, throughput(PART * count, oursMs), 'curl -T', throughput(PART * count, curlMs), curlMs / oursMs);
 }
 
 /** Three parts share the upload limiter; the bytes it lets through in 10 s are set against the rate. */
@@ -79,7 +78,9 @@ async function limiterAccuracy(file: string, origin: string, name: string, rate:
   counting.stop();
   const seconds = (performance.now() - started) / 1000;
   await runs;
-  console.log(`bench ${name}: ${(counting.granted() / seconds / rate).toFixed(3)} ratio`);
+  const measured = counting.granted() / seconds;
+  const perSecond = (bps: number) => ({ value: bps / MIB, unit: 'MiB/s', digits: 2 });
+  reportComparison(name, perSecond(measured), 'set rate', perSecond(rate), measured / rate);
 }
 
 export async function run(): Promise<void> {

@@ -10,6 +10,7 @@ import { writeRandomFile } from '../test/randomFile';
 import { createTestRelay } from '../test/uploadRelay';
 import { uploadFile } from '../transfers/upload/uploadFile';
 import { startServiceProcess } from './support/serviceProcess';
+import { reportComparison, throughput } from './support/report';
 
 const MIB = 1024 * 1024;
 const SIZE = 1024 * MIB;
@@ -70,12 +71,8 @@ export async function run(): Promise<void> {
       if (result.kind !== 'uploaded') throw new Error(`upload chain bench: expected a real upload, got ${result.kind}`);
     });
     if (parts.length === 0) throw new Error('upload chain bench: no part went through the relay');
-    const mibps = (ms: number) => (SIZE / MIB / (ms / 1000)).toFixed(0);
-    console.log(`bench ${NAME}: ${(curlMs / chainMs).toFixed(3)} ratio`);
-    console.log(
-      `bench ${NAME}-throughput: ${mibps(chainMs)} MiB/s (curl ${mibps(curlMs)} MiB/s; hashing ${(hashMs / 1000).toFixed(2)} s, ` +
-        `session, ${parts.length} relayed parts and completion ${((chainMs - hashMs) / 1000).toFixed(2)} s)`,
-    );
+    const split = `hashing ${(hashMs / 1000).toFixed(2)} s; session, ${parts.length} relayed parts and completion ${((chainMs - hashMs) / 1000).toFixed(2)} s`;
+    reportComparison(NAME, throughput(SIZE, chainMs), 'curl -T', throughput(SIZE, curlMs), curlMs / chainMs, split);
   } finally {
     if (service) {
       const exited = new Promise((resolve) => service?.once('exit', resolve));
