@@ -8,7 +8,7 @@ import type { TokenBucket } from '../host/limits/tokenBucket';
 import { writeRandomFile } from '../test/randomFile';
 import { startServiceProcess, type ServiceProcess } from './support/serviceProcess';
 import { createCountingBucket } from './support/countingBucket';
-import { reportComparison, throughput } from './support/report';
+import { reportComparison, reportLimiterAccuracy, throughput } from './support/report';
 
 const MIB = 1024 * 1024;
 const GIB = 1024 * MIB;
@@ -146,9 +146,7 @@ async function limiterAccuracy(service: Service, dir: string, name: string, rate
   [0, 1, 2].forEach((i) => manager.pause(`limit-${i}`));
   await Promise.all(runs);
   await rm(outDir, { recursive: true, force: true });
-  const measured = counting.granted() / seconds;
-  const perSecond = (bps: number) => ({ value: bps / MIB, unit: 'MiB/s', digits: 2 });
-  reportComparison(name, perSecond(measured), 'set rate', perSecond(rate), measured / rate);
+  reportLimiterAccuracy(name, counting.granted() / seconds, rate);
 }
 
 export async function run(): Promise<void> {

@@ -8,7 +8,7 @@ import type { TokenBucket } from '../host/limits/tokenBucket';
 import { createUploadManager } from '../host/upload/uploadManager';
 import { writeRandomFile } from '../test/randomFile';
 import { createCountingBucket } from './support/countingBucket';
-import { reportComparison, throughput } from './support/report';
+import { reportComparison, reportLimiterAccuracy, throughput } from './support/report';
 
 const MIB = 1024 * 1024;
 const PART = 64 * MIB;
@@ -78,9 +78,7 @@ async function limiterAccuracy(file: string, origin: string, name: string, rate:
   counting.stop();
   const seconds = (performance.now() - started) / 1000;
   await runs;
-  const measured = counting.granted() / seconds;
-  const perSecond = (bps: number) => ({ value: bps / MIB, unit: 'MiB/s', digits: 2 });
-  reportComparison(name, perSecond(measured), 'set rate', perSecond(rate), measured / rate);
+  reportLimiterAccuracy(name, counting.granted() / seconds, rate);
 }
 
 export async function run(): Promise<void> {

@@ -20,3 +20,9 @@ export function reportComparison(name: string, ours: Measure, baseline: string, 
 export function throughput(bytes: number, ms: number): Measure {
   return { value: bytes / 1_048_576 / (ms / 1000), unit: 'MiB/s', digits: 0 };
 }
+
+/** What a limiter let through per second against the rate it was set to. */
+export function reportLimiterAccuracy(name: string, measuredBps: number, rateBps: number): void {
+  const perSecond = (bps: number): Measure => ({ value: bps / 1_048_576, unit: 'MiB/s', digits: 2 });
+  reportComparison(name, perSecond(measuredBps), 'set rate', perSecond(rateBps), measuredBps / rateBps);
+}
