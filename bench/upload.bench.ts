@@ -9,10 +9,10 @@ import { createUploadManager } from '../host/upload/uploadManager';
 import { writeRandomFile } from '../test/randomFile';
 import { createCountingBucket } from './support/countingBucket';
 import { reportComparison, reportLimiterAccuracy, throughput } from './support/report';
+import { CURL, curlPut, timed } from './support/curl';
 
 const MIB = 1024 * 1024;
 const PART = 64 * MIB;
-const CURL = '/usr/bin/curl';
 const LIMIT_WINDOW_MS = 10_000;
 
 /** A loopback PUT endpoint in its own process: it counts the body, discards it and answers an ETag. */
@@ -33,20 +33,6 @@ async function startSink(): Promise<{ origin: string; child: ChildProcess }> {
     if (found) return { origin: found[1], child };
   }
   throw new Error('upload bench: the sink did not start');
-}
-
-function curlPut(file: string, url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(CURL, ['-s', '-f', '-o', '/dev/null', '-T', file, url], { stdio: 'ignore' });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`upload bench: curl exited with ${code}`))));
-  });
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
 }
 
 async function relayParts(file: string, origin: string, count: number, limiter?: TokenBucket, aborting?: Promise<void>) {

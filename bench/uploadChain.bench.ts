@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, openAsBlob } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -11,25 +11,11 @@ import { createTestRelay } from '../test/uploadRelay';
 import { uploadFile } from '../transfers/upload/uploadFile';
 import { startServiceProcess } from './support/serviceProcess';
 import { reportComparison, throughput } from './support/report';
+import { CURL, curlPut, timed } from './support/curl';
 
 const MIB = 1024 * 1024;
 const SIZE = 1024 * MIB;
-const CURL = '/usr/bin/curl';
 const NAME = 'upload-chain-1gib-vs-curl';
-
-function curlPut(file: string, url: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(CURL, ['-s', '-f', '-o', '/dev/null', '-T', file, url], { stdio: 'ignore' });
-    child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`upload chain bench: curl exited with ${code}`))));
-  });
-}
-
-async function timed(work: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
-  await work();
-  return performance.now() - started;
-}
 
 /** Hash, session and relayed parts of a 1 GiB file against one `curl -T` of it to a part address of the same store. */
 export async function run(): Promise<void> {
