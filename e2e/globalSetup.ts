@@ -10,7 +10,8 @@ declare module 'vitest' {
   }
 }
 
-const BUILD_DIR = resolve('.tmp/e2e-build');
+// Separate build folders let several checkouts' runs go side by side.
+const BUILD_DIR = resolve(process.env.VAVIDIZ_E2E_BUILD_DIR ?? '.tmp/e2e-build');
 
 /** One development service and one development build pointed at it, shared by every end-to-end file. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {

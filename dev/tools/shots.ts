@@ -12,7 +12,7 @@ import { shootTransfers } from './transferShots';
  */
 const OUT_FLAG = process.argv.indexOf('--out');
 const OUT_DIR = resolve(OUT_FLAG > 0 ? process.argv[OUT_FLAG + 1]! : '.tmp/shots');
-const BUILD_DIR = resolve('.tmp/shots-build');
+const BUILD_DIR = resolve(process.env.VAVIDIZ_SHOTS_BUILD_DIR ?? '.tmp/shots-build');
 const FRAME_USER = 'shots_user';
 const FRAME_PASSWORD = 'shots1234';
 
