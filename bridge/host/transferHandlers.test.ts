@@ -11,7 +11,7 @@ import { createDownloadManager } from '../../host/download/engine';
 import { createTransferLimiters } from '../../host/limits/transferLimiters';
 import { createUploadManager } from '../../host/upload/uploadManager';
 import { createSurfacedPaths } from '../../host/upload/surfacedPaths';
-import { createTransferHandlers, type TransferHandlerDeps } from './transferHandlers';
+import { createTransferHandlers, NOTIFY_BODY_MAX, NOTIFY_TITLE_MAX, type TransferHandlerDeps } from './transferHandlers';
 import { registerIpc } from './registerIpc';
 import { createBridgeTransport } from './transport';
 
@@ -123,6 +123,15 @@ describe('transfer handlers pass sound requests on', () => {
     handlers.notify([{ title: '下载完成', body: 'a.txt' }]);
     handlers.notify([undefined]);
     expect(calls).toEqual(['notifier ["下载完成","a.txt"]', 'notifier ["",""]']);
+  });
+
+  it('cuts notification texts that run past their caps', () => {
+    const { handlers, calls } = fakes();
+    handlers.notify([{ title: '标'.repeat(NOTIFY_TITLE_MAX), body: '文'.repeat(NOTIFY_BODY_MAX + 1) }]);
+    handlers.notify([{ title: 't'.repeat(10_000_000), body: '' }]);
+    const [exact, cut] = calls.map((call) => JSON.parse(call.slice('notifier '.length)) as [string, string]);
+    expect(exact).toEqual(['标'.repeat(NOTIFY_TITLE_MAX), `${'文'.repeat(NOTIFY_BODY_MAX - 1)}…`]);
+    expect(cut![0]).toBe(`${'t'.repeat(NOTIFY_TITLE_MAX - 1)}…`);
   });
 
   it('answers null for the folder picker while there is no window', async () => {

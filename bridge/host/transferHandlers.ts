@@ -30,8 +30,14 @@ export interface TransferHandlerDeps {
   openFolder?: FolderOpener;
 }
 
-function textOf(value: unknown): string {
-  return typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+/** Longer texts are cut: a notification is a line or two, and the page must not flood the desktop with pages of text. */
+export const NOTIFY_TITLE_MAX = 100;
+export const NOTIFY_BODY_MAX = 500;
+
+function textOf(value: unknown, max: number): string {
+  const text = typeof value === 'string' ? value : value === undefined || value === null ? '' : String(value);
+  const chars = Array.from(text);
+  return chars.length > max ? `${chars.slice(0, max - 1).join('')}…` : text;
 }
 
 /** Notification, folder, download, upload and speed-limit members of `hostApi`. */
@@ -44,7 +50,7 @@ export function createTransferHandlers(deps: TransferHandlerDeps): HandlerTable 
   return {
     notify: (args) => {
       const options = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;
-      notifier(textOf(options.title), textOf(options.body));
+      notifier(textOf(options.title, NOTIFY_TITLE_MAX), textOf(options.body, NOTIFY_BODY_MAX));
     },
     chooseSaveDir: () => (deps.hasWindow() ? pickFolder() : null),
     openDownloadFolder: () => {

@@ -122,7 +122,7 @@ describe('speed limits', () => {
     expect(() => parseTransferKind(kind)).toThrow(new Error('限速类型非法'));
   });
 
-  it.each([[-1], [Infinity], [NaN], ['100'], [null]])('value %j is refused', (value) => {
+  it.each([[-1], [Infinity], [NaN], ['100'], [null], [0.5], [Number.MIN_VALUE], [0.999]])('value %j is refused', (value) => {
     expect(() => parseLimitValue(value)).toThrow(new Error('限速值非法'));
   });
 
@@ -131,5 +131,6 @@ describe('speed limits', () => {
     expect(parseTransferKind('down')).toBe('down');
     expect(parseLimitValue(0)).toBe(0);
     expect(parseLimitValue(1024.5)).toBe(1024.5);
+    expect(parseLimitValue(1)).toBe(1);
   });
 });

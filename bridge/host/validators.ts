@@ -106,8 +106,9 @@ export function parseTransferKind(value: unknown): TransferKind {
   return value;
 }
 
-/** 0 means unlimited. */
+/** 0 means unlimited; anything between 0 and 1 byte per second would pass for unlimited downstream. */
 export function parseLimitValue(value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value) || value < 0) refuse(MSG_LIMIT_VALUE);
+  if (value > 0 && value < 1) refuse(MSG_LIMIT_VALUE);
   return value;
 }

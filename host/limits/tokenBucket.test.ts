@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createManualClock } from './manualClock';
-import { createTokenBucket } from './tokenBucket';
+import { createTokenBucket, MAX_TIMER_MS } from './tokenBucket';
 
 /** Records the clock time at which each grant completes. */
 function grantTimes(clock: ReturnType<typeof createManualClock>, grants: Promise<void>[]): number[] {
@@ -117,5 +117,21 @@ describe('createTokenBucket', () => {
     const times = grantTimes(clock, [bucket.take(10), bucket.take(0)]);
     await settle();
     expect(times).toEqual([-1, 0]);
+  });
+
+  it('keeps a wait longer than one timer can hold instead of granting it at once', async () => {
+    const clock = createManualClock(0);
+    const delays: number[] = [];
+    const bucket = createTokenBucket({ rate: 1, clock: { ...clock, setTimeout: (fn, ms) => (delays.push(ms), clock.setTimeout(fn, ms)) } });
+    const longWait = 3 * MAX_TIMER_MS;
+    const times = grantTimes(clock, [bucket.take(longWait / 1000), bucket.take(1)]);
+    await settle();
+    expect(delays.every((ms) => ms <= MAX_TIMER_MS)).toBe(true);
+    clock.advance(longWait - 1);
+    await settle();
+    expect(times).toEqual([0, -1]);
+    clock.advance(1);
+    await settle();
+    expect(times).toEqual([0, longWait]);
   });
 });

@@ -15,6 +15,9 @@ interface Booking {
   timer: unknown;
 }
 
+/** The longest delay a timer takes as given. */
+export const MAX_TIMER_MS = 2_147_483_647;
+
 function normRate(value: number): number {
   return Number.isFinite(value) && value > 0 ? value : 0;
 }
@@ -30,10 +33,17 @@ export function createTokenBucket(options: { rate?: number; clock?: Clock } = {}
   const waiting = new Set<Booking>();
 
   function schedule(booking: Booking, now: number): void {
-    booking.timer = clock.setTimeout(() => {
-      waiting.delete(booking);
-      booking.release();
-    }, booking.moment - now);
+    const delay = booking.moment - now;
+    // A longer timer fires at once on Node, which would let a slow limit pass as none.
+    const capped = delay > MAX_TIMER_MS;
+    booking.timer = clock.setTimeout(
+      () => {
+        if (capped) return schedule(booking, clock.now());
+        waiting.delete(booking);
+        booking.release();
+      },
+      capped ? MAX_TIMER_MS : delay,
+    );
   }
 
   // Bookings ahead of now were priced at the old rate; re-price them so a new limit acts at once.
