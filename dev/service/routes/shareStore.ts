@@ -1,12 +1,15 @@
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import type { DevContext } from '../context';
 import type { DevNode, DriveStore } from './driveStore';
+import { ServiceFault } from '../envelope';
 import { perService } from './freeName';
-import { refusal } from './input';
 
 const CODE_ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZabcdefghijkmnopqrstuvwxyz23456789';
 const DAY_MS = 24 * 3600_000;
 export const SHARE_TOKEN_TTL_MS = 2 * 3600_000;
+/** Wrong extraction codes in a row that lock a share's code, and for how long. */
+export const MAX_WRONG_CODES = 5;
+export const CODE_LOCK_MS = 10 * 60_000;
 
 export const EXPIRE_POLICIES: Readonly<Record<string, number | null>> = {
   THREE_DAYS: 3 * DAY_MS,
@@ -26,7 +29,14 @@ export interface DevShare {
   createdAt: number;
   expiresAt: number | null;
   revoked: boolean;
+  /** A status the service holds the share in besides the ones it derives (a review, say). */
+  heldStatus?: string;
+  wrongCodes: number;
+  lockedUntil: number;
 }
+
+export type NewShare = Omit<DevShare, 'shareId' | 'shortCode' | 'extractCode' | 'revoked' | 'wrongCodes' | 'lockedUntil'> &
+  Partial<Pick<DevShare, 'shortCode' | 'extractCode'>>;
 
 function code(length: number): string {
   return Array.from({ length }, () => CODE_ALPHABET[randomInt(CODE_ALPHABET.length)]).join('');
@@ -40,17 +50,18 @@ function createShareStore() {
 
   return {
     shares,
-    create(fields: Omit<DevShare, 'shareId' | 'shortCode' | 'extractCode' | 'revoked'>): DevShare {
-      let shortCode = code(8);
+    create(fields: NewShare): DevShare {
+      let shortCode = fields.shortCode ?? code(8);
       while (byCode.has(shortCode)) shortCode = code(8);
-      const share: DevShare = { ...fields, shareId: randomUUID(), shortCode, extractCode: code(4), revoked: false };
+      const extractCode = fields.extractCode ?? code(4);
+      const share: DevShare = { ...fields, shareId: randomUUID(), shortCode, extractCode, revoked: false, wrongCodes: 0, lockedUntil: 0 };
       shares.set(share.shareId, share);
       byCode.set(shortCode, share);
       return share;
     },
     byCode(shortCode: string): DevShare {
       const share = byCode.get(shortCode);
-      if (!share) throw refusal('SHARE_NOT_FOUND', '分享不存在或链接无效');
+      if (!share) throw new ServiceFault(404, 404, 'SHARE_NOT_FOUND', '分享不存在或链接无效');
       return share;
     },
     issueToken(share: DevShare, now: number): { shareToken: string; expiresAt: number } {
@@ -63,6 +74,10 @@ function createShareStore() {
       const record = token ? tokens.get(token) : undefined;
       return record !== undefined && record.shareId === share.shareId && now < record.expiresAt;
     },
+    /** Every token handed out for the share counts as expired from now on. */
+    expireTokens(share: DevShare, now: number): void {
+      for (const record of tokens.values()) if (record.shareId === share.shareId) record.expiresAt = Math.min(record.expiresAt, now);
+    },
   };
 }
 
@@ -71,8 +86,9 @@ export type ShareStore = ReturnType<typeof createShareStore>;
 const storeOf = perService(createShareStore);
 export const sharesOf = (ctx: DevContext): ShareStore => storeOf(ctx.router);
 
-/** "ACTIVE", "EXPIRED", "REVOKED" or "TAKEN_DOWN" (every shared entry gone). */
+/** "ACTIVE", "EXPIRED", "REVOKED" or "TAKEN_DOWN" (every shared entry gone), unless the service holds another. */
 export function statusOf(share: DevShare, drive: DriveStore, now: number): string {
+  if (share.heldStatus) return share.heldStatus;
   if (share.revoked) return 'REVOKED';
   if (share.expiresAt !== null && now >= share.expiresAt) return 'EXPIRED';
   if (!share.fileIds.some((id) => drive.live(drive.nodes.get(id)))) return 'TAKEN_DOWN';
@@ -82,6 +98,11 @@ export function statusOf(share: DevShare, drive: DriveStore, now: number): strin
 /** The shared entries that still exist, in the order they were shared. */
 export function topEntries(share: DevShare, drive: DriveStore): DevNode[] {
   return share.fileIds.map((id) => drive.nodes.get(id)).filter((n): n is DevNode => drive.live(n));
+}
+
+/** The shared entries the owner has not purged, deleted ones included, in the order they were shared. */
+export function sharedEntries(share: DevShare, drive: DriveStore): DevNode[] {
+  return share.fileIds.map((id) => drive.nodes.get(id)).filter((n): n is DevNode => n !== undefined);
 }
 
 /** Every live entry inside the share, tops included. */

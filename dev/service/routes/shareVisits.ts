@@ -1,10 +1,12 @@
 import type { DevContext } from '../context';
+import { CONTROL_PATH } from '../control';
 import { accountsOf } from './accounts';
 import { driveOf, ROOT_ID, type DevNode } from './driveStore';
 import { freeName } from './freeName';
-import { bodyOf, idList, pageOf, pageSlice, refusal, textField } from './input';
+import { bodyOf, idList, pageOf, pageSlice, refusal, refuseBrowsers, textField } from './input';
+import { addSampleShares } from './sampleShares';
 import { savedOf, treeOf } from './savedStore';
-import { entriesOf, sharesOf, sizeOf, statusOf, topEntries, type DevShare } from './shareStore';
+import { CODE_LOCK_MS, entriesOf, MAX_WRONG_CODES, sharedEntries, sharesOf, sizeOf, statusOf, topEntries, type DevShare } from './shareStore';
 import type { DevRequest } from '../router';
 
 const STATUS_REFUSALS: Record<string, [string, string]> = {
@@ -45,38 +47,53 @@ export function registerShareVisitRoutes(ctx: DevContext): void {
     return found;
   }
 
+  // A deleted source stays listed, unavailable, until its owner purges it.
   const item = (node: DevNode) => ({
     fileId: node.id,
     name: node.name,
     type: node.type === 'DIR' ? 'FOLDER' : 'FILE',
-    available: true,
+    available: drive.live(node),
     sizeBytes: String(sizeOf(node, drive)),
   });
 
   router.add('GET', '/api/v1/share-visits/:shortCode', (req) => {
     const share = shares.byCode(req.params.shortCode);
-    const tops = topEntries(share, drive);
+    const entries = sharedEntries(share, drive);
     const owner = accounts.userById(share.ownerId);
     return {
       status: statusOf(share, drive, ctx.now()),
       needExtractCode: share.accessMode === 'EXTRACT_CODE',
-      title: tops[0]?.name ?? '',
-      fileCount: tops.length,
-      totalSize: String(tops.reduce((sum, n) => sum + sizeOf(n, drive), 0)),
+      title: entries[0]?.name ?? '',
+      fileCount: entries.length,
+      totalSize: String(topEntries(share, drive).reduce((sum, n) => sum + sizeOf(n, drive), 0)),
       expiresAt: share.expiresAt,
       sharer: { userId: share.ownerId, nickname: owner?.nickname ?? '', avatarUrl: '' },
     };
   });
 
+  /** A wrong code counts towards the lock; the one that reaches the limit is answered as locked already. */
+  function checkCode(share: DevShare, given: string): void {
+    const now = ctx.now();
+    if (now < share.lockedUntil) throw refusal('EXTRACT_CODE_LOCKED', '提取码连续错误，分享访问已被临时锁定');
+    if (!given) throw refusal('EXTRACT_CODE_REQUIRED', '请输入提取码');
+    if (given.toLowerCase() === share.extractCode.toLowerCase()) {
+      share.wrongCodes = 0;
+      return;
+    }
+    share.wrongCodes += 1;
+    if (share.wrongCodes < MAX_WRONG_CODES) throw refusal('EXTRACT_CODE_INVALID', '提取码错误');
+    share.wrongCodes = 0;
+    share.lockedUntil = now + CODE_LOCK_MS;
+    throw refusal('EXTRACT_CODE_LOCKED', '提取码连续错误，分享访问已被临时锁定');
+  }
+
   router.add('POST', '/api/v1/share-visits/:shortCode/verify', (req) => {
     const share = activeShare(req.params.shortCode);
-    const given = textField(bodyOf(req), 'extractCode').trim();
-    if (share.accessMode === 'EXTRACT_CODE') {
-      if (!given) throw refusal('EXTRACT_CODE_REQUIRED', '请输入提取码');
-      if (given.toLowerCase() !== share.extractCode.toLowerCase()) throw refusal('EXTRACT_CODE_INVALID', '提取码错误');
-    }
+    if (share.accessMode === 'EXTRACT_CODE') checkCode(share, textField(bodyOf(req), 'extractCode').trim());
     return shares.issueToken(share, ctx.now());
   });
+
+  const foldersFirst = (nodes: DevNode[]) => [...nodes].sort((a, b) => Number(b.type === 'DIR') - Number(a.type === 'DIR'));
 
   router.add('GET', '/api/v1/share-visits/:shortCode/files', (req) => {
     const share = visitedShare(req);
@@ -85,13 +102,13 @@ export function registerShareVisitRoutes(ctx: DevContext): void {
     if (parentId) {
       const folder = entryIn(share, parentId);
       if (folder.type !== 'DIR') throw refusal('FOLDER_NOT_FOUND', '文件夹不存在');
-      nodes = drive.childrenOf(share.ownerId, folder.id);
+      nodes = foldersFirst(drive.childrenOf(share.ownerId, folder.id, true));
     } else {
-      nodes = topEntries(share, drive);
+      nodes = sharedEntries(share, drive);
     }
     const { offset, limit } = pageOf(req);
     const { slice, nextCursor } = pageSlice(nodes, offset, limit);
-    return { items: slice.map(item), nextCursor };
+    return nextCursor === null ? { items: slice.map(item) } : { items: slice.map(item), nextCursor };
   });
 
   router.add('GET', '/api/v1/share-visits/:shortCode/download', (req) => {
@@ -138,4 +155,17 @@ export function registerShareVisitRoutes(ctx: DevContext): void {
     saved.addRecord({ ownerId: user.userId, shareId: share.shareId, savedCount: sources.length, targetParentId: target, transferredAt: at });
     return { savedCount: sources.length };
   });
+
+  const controlled = (path: string, act: (share: DevShare) => void) =>
+    router.add('POST', `${CONTROL_PATH}/share-visits/${path}`, (req) => {
+      refuseBrowsers(req);
+      act(shares.byCode(textField(bodyOf(req), 'shortCode')));
+      return null;
+    });
+  controlled('expire', (share) => {
+    share.expiresAt = ctx.now();
+  });
+  controlled('expire-tokens', (share) => shares.expireTokens(share, ctx.now()));
+
+  addSampleShares(ctx);
 }
