@@ -10,22 +10,23 @@ const service = await startDevService();
 describe('membership', () => {
   it('sells a membership: quoted order, payment, the order state advancing to fulfilled, then active benefits', async () => {
     const { client } = await signedInClient(service.origin);
-    expect(await membership.getMembership(client)).toMatchObject({ membership: { status: 'MEMBERSHIP_NONE' }, activeBenefits: [] });
+    expect(await membership.getMembership(client)).toEqual({ activeBenefits: [] });
     const { skus } = await membership.listProducts(client);
-    const sku = skus.find((s) => s.skuId === 'svip_month') as { skuId: string; priceAmount: number; currency: string };
+    const sku = skus.find((s) => s.skuId === 'svip_year') as { skuId: string; priceAmount: number; currency: string; agreementVersion: string };
+    expect(sku).toMatchObject({ priceAmount: '24800', originalPriceAmount: '30000', billingMode: 'ONE_TIME', periodUnit: 'YEAR' });
     const { benefits } = await membership.getBenefits(client);
     const speed = benefits.find((b) => b.code === 'download_speed');
     expect(speed?.tierValues).toContainEqual({ membershipType: 'SVIP', supported: true, displayValue: '不限速' });
 
-    const quote = { skuId: sku.skuId, quotedPriceAmount: sku.priceAmount, quotedCurrency: sku.currency, agreementVersion: '1.05' };
+    const quote = { skuId: sku.skuId, quotedPriceAmount: sku.priceAmount, quotedCurrency: sku.currency, agreementVersion: sku.agreementVersion };
     await expect(membership.createOrder(client, { ...quote, quotedPriceAmount: 1 })).rejects.toMatchObject({ type: 'PRODUCT_PRICE_CHANGED' });
     const order = await membership.createOrder(client, quote, { idempotencyKey: 'order-1' });
-    expect(order.initialPaymentMethods[0]).toMatchObject({ status: 'AVAILABLE' });
+    expect(order.initialPaymentMethods).toMatchObject({ status: 'AVAILABLE', types: ['alipay', 'wechat', 'TEST'] });
     expect((await membership.getOrder(client, order.orderId)).state).toBe('ORDER_CREATED');
 
     await expect(membership.payOrder(client, order.orderId, { type: 'CARRIER_PIGEON' })).rejects.toMatchObject({ type: 'PAYMENT_TYPE_UNAVAILABLE' });
-    const payment = await membership.payOrder(client, order.orderId, { type: 'ALIPAY', note: 'dropped before sending' });
-    expect(payment).toMatchObject({ type: 'ALIPAY', providerMode: 'url' });
+    const payment = await membership.payOrder(client, order.orderId, { type: 'alipay', note: 'dropped before sending' });
+    expect(payment).toMatchObject({ type: 'alipay', providerMode: 'url' });
     expect(payment.opaquePayload).toMatch(/^http/);
 
     const states = [];
@@ -33,9 +34,9 @@ describe('membership', () => {
     expect(states).toEqual(['ORDER_PAID', 'ORDER_FULFILLED', 'ORDER_FULFILLED']);
     const info = await membership.getMembership(client);
     expect(info.membership.status).toBe('MEMBERSHIP_ACTIVE');
-    expect(Number(info.membership.expiresAt)).toBeGreaterThan(Date.now() + 30 * 24 * 3600_000);
+    expect(Number(info.membership.expiresAt)).toBeGreaterThan(Date.now() + 365 * 24 * 3600_000);
     expect(info.activeBenefits).toContainEqual({ code: 'download_concurrency', active: true, canonicalValue: 5 });
-    await expect(membership.payOrder(client, order.orderId, { type: 'ALIPAY' })).rejects.toMatchObject({ type: 'ORDER_STATE_CONFLICT' });
+    await expect(membership.payOrder(client, order.orderId, { type: 'alipay' })).rejects.toMatchObject({ type: 'ORDER_STATE_CONFLICT' });
 
     const other = await signedInClient(service.origin);
     await expect(membership.getOrder(other.client, order.orderId)).rejects.toMatchObject({ type: 'ORDER_NOT_FOUND' });

@@ -40,7 +40,7 @@ export interface CreateOrderRequest {
 
 export interface CreatedOrder {
   orderId: string;
-  initialPaymentMethods: Array<{ status: string; types: string[]; [field: string]: unknown }>;
+  initialPaymentMethods?: { status?: string; types?: unknown[]; [field: string]: unknown };
   [field: string]: unknown;
 }
 

@@ -7,6 +7,7 @@ import { usePlatform } from '../../client/stores/platform';
 import { setTrackingUser } from '../../client/tracking';
 import { createApiVisitService } from '../../share/visit';
 import { hasBenefit } from '../../account/membership/benefits';
+import { MembershipCashier } from '../../account/membership/cashier/MembershipCashier';
 import { accountUploadGate, UploadGateProvider, usePreventStrayFileDrops } from '../../transfers/intake';
 import { LogoutConfirm } from '../account/LogoutConfirm';
 import { AppShell } from '../frame/AppShell';
@@ -15,7 +16,7 @@ import { useSearchHistory } from '../search';
 import { useAuth } from '../session/authContext';
 import { accountProfileOf, capacityOf, isVip, limitsOf, recycleRetentionOf, serverLimitsOf, vipPerksOf } from './accountState';
 import { offerText } from './clipboardOffer';
-import { CashierPlace, CurrentScreen, ShareVisitPlace, type ScreenInputs } from './Screens';
+import { CurrentScreen, ShareVisitPlace, type ScreenInputs } from './Screens';
 import { transferManagerFor } from './pageTransfers';
 import { uploadAvatar } from './uploadAvatar';
 import { useAccountQueries } from './useAccountQueries';
@@ -180,7 +181,16 @@ export function App({ client }: { client: ApiClient }) {
         {clip.offer ? (
           <ConfirmDialog title="检测到分享链接" text={offerText(clip.offer)} confirmLabel="打开" onCancel={clip.dropOffer} onConfirm={openOffered} />
         ) : null}
-        <CashierPlace open={cashierOpen} onClose={() => setCashierOpen(false)} />
+        <MembershipCashier
+          open={cashierOpen}
+          vip={vip}
+          nickname={me?.nickname}
+          avatarUrl={me?.avatarUrl}
+          onAvatarExpired={refreshMe}
+          onClose={() => setCashierOpen(false)}
+          client={client}
+          onPaid={() => reload('membership', 'me', 'quota')}
+        />
         {logoutConfirm ? (
           <LogoutConfirm
             onCancel={() => setLogoutConfirm(false)}

@@ -1,4 +1,4 @@
-import { EmptyState, Modal } from '../kit';
+import { EmptyState } from '../kit';
 import { FolderIcon } from '../icons';
 import type { ApiClient } from '../../client/api/types';
 import type { FilesService } from '../../client/files/filesService';
@@ -70,15 +70,5 @@ export function ShareVisitPlace({ code, onClose }: { code: string; onClose: () =
     <div className="app-visit" data-screen="share-visit" data-share-code={code}>
       <EmptyState icon={<FolderIcon width={28} height={28} />} title="分享" desc={NOT_YET} action={{ label: '返回', onClick: onClose }} />
     </div>
-  );
-}
-
-/** The membership dialog's place: present always, shown while open. */
-export function CashierPlace({ open, onClose }: { open: boolean; onClose: () => void }) {
-  if (!open) return null;
-  return (
-    <Modal label="会员中心" onClose={onClose}>
-      <EmptyState icon={<FolderIcon width={28} height={28} />} title="会员中心" desc={NOT_YET} />
-    </Modal>
   );
 }

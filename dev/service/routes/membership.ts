@@ -6,32 +6,38 @@ import { bodyOf, refusal, textField } from './input';
 
 const DAY_MS = 24 * 3600_000;
 export const ORDER_TTL_MS = 15 * 60_000;
-export const PAYMENT_TYPES = ['ALIPAY', 'WECHAT_PAY', 'TEST'];
+export const PAYMENT_TYPES = ['alipay', 'wechat', 'TEST'];
 
+const AGREEMENT_VERSION = '1.05';
+
+/** The products, amounts in fen; the year plan carries its price as decimal text, as the service may. */
 export const SKUS = [
-  { skuId: 'vip_month', skuType: 'MEMBERSHIP', name: 'VIP 月卡', membershipType: 'VIP', durationDays: 31, priceAmount: 1500, currency: 'CNY' },
-  { skuId: 'svip_month', skuType: 'MEMBERSHIP', name: 'SVIP 月卡', membershipType: 'SVIP', durationDays: 31, priceAmount: 2500, currency: 'CNY' },
-  { skuId: 'svip_year', skuType: 'MEMBERSHIP', name: 'SVIP 年卡', membershipType: 'SVIP', durationDays: 366, priceAmount: 24800, currency: 'CNY' },
+  { skuId: 'svip_month_auto', skuType: 'MEMBERSHIP', name: '连续包月', priceAmount: 1500, originalPriceAmount: 2500, discountAmount: 1000, renewalPriceAmount: 1500, currency: 'CNY', billingMode: 'AUTO_RENEW', periodCount: 1, periodUnit: 'MONTH', agreementVersion: AGREEMENT_VERSION, durationDays: 31 },
+  { skuId: 'svip_month', skuType: 'MEMBERSHIP', name: '月卡', priceAmount: 2500, originalPriceAmount: 2500, discountAmount: 0, currency: 'CNY', billingMode: 'ONE_TIME', periodCount: 1, periodUnit: 'MONTH', agreementVersion: AGREEMENT_VERSION, durationDays: 31 },
+  { skuId: 'svip_quarter', skuType: 'MEMBERSHIP', name: '季卡', priceAmount: 6990, originalPriceAmount: 7500, discountAmount: 510, currency: 'CNY', billingMode: 'ONE_TIME', periodCount: 1, periodUnit: 'QUARTER', agreementVersion: AGREEMENT_VERSION, durationDays: 92 },
+  { skuId: 'svip_year', skuType: 'MEMBERSHIP', name: '年卡', priceAmount: '24800', originalPriceAmount: '30000', discountAmount: '5200', currency: 'CNY', billingMode: 'ONE_TIME', periodCount: 1, periodUnit: 'YEAR', agreementVersion: AGREEMENT_VERSION, durationDays: 366 },
 ];
 
-type Tier = 'VIP' | 'SVIP';
+type Tier = 'NORMAL' | 'SVIP';
 
 /** Each benefit with its display text and its canonical value per tier (null: the tier lacks it). */
 const CATALOGUE: Array<{ code: string; name: string; values: Record<Tier, [string, unknown] | null> }> = [
-  { code: 'storage', name: '存储空间', values: { VIP: ['2TB', 2 * 1024 ** 4], SVIP: ['5TB', 5 * 1024 ** 4] } },
-  { code: 'download_speed', name: '下载速度', values: { VIP: ['10MB/s', 10 * 1024 ** 2], SVIP: ['不限速', 0] } },
-  { code: 'upload_speed', name: '上传速度', values: { VIP: ['10MB/s', 10 * 1024 ** 2], SVIP: ['不限速', 0] } },
-  { code: 'upload_concurrency', name: '同时上传', values: { VIP: ['5 个', 5], SVIP: ['10 个', 10] } },
-  { code: 'download_concurrency', name: '同时下载', values: { VIP: ['3 个', 3], SVIP: ['5 个', 5] } },
-  { code: 'cloud_extract', name: '云解压', values: { VIP: null, SVIP: ['支持', true] } },
+  { code: 'storage_space', name: '存储空间', values: { NORMAL: ['10GB', 10 * 1024 ** 3], SVIP: ['5TB', 5 * 1024 ** 4] } },
+  { code: 'video_upload', name: '视频上传', values: { NORMAL: null, SVIP: ['支持', true] } },
+  { code: 'download_speed', name: '下载速度', values: { NORMAL: ['2MB/s', 2 * 1024 ** 2], SVIP: ['不限速', 0] } },
+  { code: 'upload_speed', name: '上传速度', values: { NORMAL: ['2MB/s', 2 * 1024 ** 2], SVIP: ['不限速', 0] } },
+  { code: 'upload_concurrency', name: '同时上传', values: { NORMAL: ['3 个', 3], SVIP: ['10 个', 10] } },
+  { code: 'download_concurrency', name: '同时下载', values: { NORMAL: ['3 个', 3], SVIP: ['5 个', 5] } },
+  { code: 'recycle_bin_retention', name: '回收站保留', values: { NORMAL: ['10 天', 10], SVIP: ['30 天', 30] } },
+  { code: 'cloud_extract', name: '云解压', values: { NORMAL: null, SVIP: ['支持', true] } },
 ];
 
 const BENEFITS = CATALOGUE.map((b, i) => ({
   code: b.code,
   name: b.name,
-  icon: `v105/membership/${b.code}.svg`,
+  icon: b.code,
   displayOrder: i + 1,
-  tierValues: (['VIP', 'SVIP'] as const).map((tier) => ({
+  tierValues: (['NORMAL', 'SVIP'] as const).map((tier) => ({
     membershipType: tier,
     supported: b.values[tier] !== null,
     displayValue: b.values[tier]?.[0] ?? '',
@@ -74,7 +80,7 @@ export function registerMembershipRoutes(ctx: DevContext): void {
       const sku = SKUS.find((s) => s.skuId === order.skuId)!;
       const current = members.get(order.ownerId);
       const from = current && current.expiresAt > now ? current.expiresAt : now;
-      members.set(order.ownerId, { tier: sku.membershipType as Tier, expiresAt: from + sku.durationDays * DAY_MS });
+      members.set(order.ownerId, { tier: 'SVIP', expiresAt: from + sku.durationDays * DAY_MS });
       order.state = 'ORDER_FULFILLED';
     }
   }
@@ -84,11 +90,8 @@ export function registerMembershipRoutes(ctx: DevContext): void {
     const member = members.get(user.userId);
     const active = member !== undefined && ctx.now() < member.expiresAt;
     return {
-      membership: {
-        status: active ? 'MEMBERSHIP_ACTIVE' : member ? 'MEMBERSHIP_EXPIRED' : 'MEMBERSHIP_NONE',
-        membershipType: active ? member.tier : null,
-        expiresAt: member?.expiresAt ?? null,
-      },
+      // No record at all for a user who never bought one.
+      ...(member && { membership: { status: active ? 'MEMBERSHIP_ACTIVE' : 'MEMBERSHIP_EXPIRED', membershipType: member.tier, expiresAt: member.expiresAt } }),
       activeBenefits: active
         ? CATALOGUE.filter((b) => b.values[member.tier] !== null).map((b) => ({ code: b.code, active: true, canonicalValue: b.values[member.tier]![1] }))
         : [],
@@ -98,7 +101,7 @@ export function registerMembershipRoutes(ctx: DevContext): void {
   router.add('GET', '/api/v1/membership/products', (req) => {
     accounts.authenticate(req);
     const skuType = req.query.get('skuType');
-    return { skus: SKUS.filter((s) => !skuType || s.skuType === skuType) };
+    return { skus: SKUS.filter((s) => !skuType || s.skuType === skuType).map(({ durationDays: _days, ...sku }) => sku) };
   });
 
   router.add('GET', '/api/v1/membership/benefits', () => ({ benefits: BENEFITS }));
@@ -108,16 +111,16 @@ export function registerMembershipRoutes(ctx: DevContext): void {
     const body = bodyOf(req);
     const sku = SKUS.find((s) => s.skuId === textField(body, 'skuId'));
     if (!sku) throw refusal('NOT_FOUND', '资源不存在');
-    if (body.quotedPriceAmount !== sku.priceAmount || body.quotedCurrency !== sku.currency) {
+    if (String(body.quotedPriceAmount) !== String(sku.priceAmount) || body.quotedCurrency !== sku.currency) {
       throw refusal('PRODUCT_PRICE_CHANGED', '商品价格已更新，请重新确认后再支付');
     }
-    if (typeof body.agreementVersion !== 'string' || !body.agreementVersion) throw refusal('PROTOCOL_NOT_AGREED', '请先阅读并同意用户协议与隐私政策');
+    if (body.agreementVersion !== sku.agreementVersion) throw refusal('PROTOCOL_NOT_AGREED', '请先阅读并同意用户协议与隐私政策');
     const order: Order = { orderId: randomUUID(), ownerId: user.userId, skuId: sku.skuId, state: 'ORDER_CREATED', createdAt: ctx.now() };
     orders.set(order.orderId, order);
     return {
       orderId: order.orderId,
       state: order.state,
-      initialPaymentMethods: [{ status: 'AVAILABLE', types: PAYMENT_TYPES }],
+      initialPaymentMethods: { status: 'AVAILABLE', types: PAYMENT_TYPES },
     };
   });
 
