@@ -77,6 +77,7 @@ async function main(): Promise<void> {
     dataDir,
     limiters,
     surfaced,
+    onSaveDirChosen: services.rememberChosenDir,
     development,
     emit: (name, payload) => window?.emit(name, payload),
     hasWindow: () => Boolean(window?.isOpen()),

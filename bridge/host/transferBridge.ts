@@ -20,6 +20,8 @@ export interface TransferBridgeOptions {
   emit(name: Extract<HostEventName, 'downloadProgress' | 'uploadProgress'>, payload: unknown): void;
   hasWindow(): boolean;
   surfaced: SurfacedPaths;
+  /** A folder the user chose in the folder picker. */
+  onSaveDirChosen?(dir: string): void;
   development: boolean;
   /** The desktop tools; the system's own when absent. */
   tools?: Pick<TransferHandlerDeps, 'notifier' | 'pickFolder' | 'openFolder'>;
@@ -49,6 +51,7 @@ export function createTransferBridge(options: TransferBridgeOptions): HandlerTab
     downloadDir: { resolve: getDownloadDir },
     hasWindow: options.hasWindow,
     isSurfacedPath: options.surfaced.has,
+    onSaveDirChosen: options.onSaveDirChosen,
     ...options.tools,
   });
 }

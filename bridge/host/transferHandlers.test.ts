@@ -135,7 +135,9 @@ describe('transfer handlers pass sound requests on', () => {
   });
 
   it('answers null for the folder picker while there is no window', async () => {
-    expect(await fakes().handlers.chooseSaveDir([])).toBe('/home/u/Picked');
+    const chosen: string[] = [];
+    expect(await fakes({ onSaveDirChosen: (dir) => chosen.push(dir) }).handlers.chooseSaveDir([])).toBe('/home/u/Picked');
+    expect(chosen).toEqual(['/home/u/Picked']);
     const { handlers, calls } = fakes({ hasWindow: () => false });
     expect(await handlers.chooseSaveDir([])).toBeNull();
     expect(calls).toEqual([]);

@@ -25,6 +25,8 @@ export interface TransferHandlerDeps {
   hasWindow(): boolean;
   /** Whether the host itself handed this path to the page; no other local file is ever read. */
   isSurfacedPath(path: string): boolean;
+  /** A folder the user chose in the picker; only such folders may become the download directory. */
+  onSaveDirChosen?(dir: string): void;
   notifier?: Notifier;
   pickFolder?: FolderPicker;
   openFolder?: FolderOpener;
@@ -52,7 +54,12 @@ export function createTransferHandlers(deps: TransferHandlerDeps): HandlerTable 
       const options = (typeof args[0] === 'object' && args[0] !== null ? args[0] : {}) as Record<string, unknown>;
       notifier(textOf(options.title, NOTIFY_TITLE_MAX), textOf(options.body, NOTIFY_BODY_MAX));
     },
-    chooseSaveDir: () => (deps.hasWindow() ? pickFolder() : null),
+    chooseSaveDir: async () => {
+      if (!deps.hasWindow()) return null;
+      const dir = await pickFolder();
+      if (dir !== null) deps.onSaveDirChosen?.(dir);
+      return dir;
+    },
     openDownloadFolder: () => {
       const dir = deps.downloadDir.resolve();
       try {

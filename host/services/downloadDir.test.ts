@@ -25,13 +25,41 @@ describe('createDownloadDir', () => {
     ['an empty text', '', DOWNLOAD_DIR_INVALID],
     ['nothing', undefined, DOWNLOAD_DIR_INVALID],
     ['a relative path', 'Downloads', DOWNLOAD_DIR_INVALID],
-    ['a missing folder', '/no/such/folder', DOWNLOAD_DIR_MISSING],
-    ['a file', 'FILE', DOWNLOAD_DIR_MISSING],
+    ['a folder the user never chose', 'DIR', DOWNLOAD_DIR_INVALID],
+    ['a missing folder the user never chose', '/no/such/folder', DOWNLOAD_DIR_INVALID],
   ])('refuses %s and stores nothing', (_name, value, message) => {
-    writeFileSync(join(dir, 'file'), 'x');
-    const input = value === 'FILE' ? join(dir, 'file') : value;
+    const input = value === 'DIR' ? dir : value;
     expect(() => make().choose(input)).toThrow(message);
     expect(store.get('downloadDir')).toBeUndefined();
+  });
+
+  it.each([
+    ['a chosen folder that is gone', 'gone'],
+    ['a chosen path that is a file', 'file'],
+  ])('refuses %s as missing', (_name, leaf) => {
+    writeFileSync(join(dir, 'file'), 'x');
+    const downloads = make();
+    downloads.remember(join(dir, leaf));
+    expect(() => downloads.choose(join(dir, leaf))).toThrow(DOWNLOAD_DIR_MISSING);
+    expect(store.get('downloadDir')).toBeUndefined();
+  });
+
+  it('takes only the picker answers of this run, the system folder and the stored folder', () => {
+    const picked = join(dir, 'Picked');
+    const stored = join(dir, 'Stored');
+    const autostart = join(dir, 'config', 'autostart');
+    for (const folder of [picked, stored, autostart, system]) mkdirSync(folder, { recursive: true });
+    store.set('downloadDir', stored);
+    const downloads = make();
+    expect(() => downloads.choose(autostart)).toThrow(DOWNLOAD_DIR_INVALID);
+    expect(() => downloads.choose(picked)).toThrow(DOWNLOAD_DIR_INVALID);
+    downloads.remember(picked);
+    expect(downloads.choose(`${picked}/`)).toBe(`${picked}/`);
+    expect(downloads.choose(system)).toBe(system);
+    expect(downloads.choose(stored)).toBe(stored);
+    // a later run has forgotten this run's picks
+    expect(() => make().choose(picked)).toThrow(DOWNLOAD_DIR_INVALID);
+    expect(store.get('downloadDir')).toBe(stored);
   });
 
   it('uses a chosen folder, falls back while it is gone and uses it again once restored', () => {
@@ -39,6 +67,7 @@ describe('createDownloadDir', () => {
     mkdirSync(chosen);
     const downloads = make();
     expect(downloads.resolve()).toBe(system);
+    downloads.remember(chosen);
     expect(downloads.choose(chosen)).toBe(chosen);
     rmSync(chosen, { recursive: true });
     expect(downloads.resolve()).toBe(system);

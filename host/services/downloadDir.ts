@@ -1,5 +1,5 @@
 import { statSync } from 'node:fs';
-import { isAbsolute } from 'node:path';
+import { isAbsolute, resolve as resolvePath } from 'node:path';
 import { IS_PACKAGED } from '../../bridge/buildConfig';
 import { createSystemDownloadsDir } from '../shell/downloadsDir';
 import type { JsonStore } from '../settings/jsonStore';
@@ -15,34 +15,64 @@ export interface DownloadDirOptions {
   packaged?: boolean;
 }
 
-/** The effective download directory, resolved again at every use, and the user's choice of it. */
+/**
+ * The effective download directory, resolved again at every use, and the user's choice of it. The page
+ * may only pick among folders the user chose: one the folder picker answered in this run, the system's
+ * downloads folder, or the one already stored. Any other path would let it drop files anywhere.
+ */
 export function createDownloadDir(options: DownloadDirOptions) {
   const { store, systemDownloadsDir = createSystemDownloadsDir(), env = process.env, packaged = IS_PACKAGED } = options;
+  const override = !packaged && env.TAVRIN_DOWNLOAD_DIR ? env.TAVRIN_DOWNLOAD_DIR : undefined;
+  const chosen = new Set<string>();
+  const storedAtStart = store.get(DOWNLOAD_DIR_KEY);
+  if (isPathText(storedAtStart)) chosen.add(keyOf(storedAtStart));
+
+  function stored(): string | undefined {
+    const value = store.get(DOWNLOAD_DIR_KEY);
+    return isPathText(value) && chosen.has(keyOf(value)) ? value : undefined;
+  }
 
   function resolve(): string {
-    const stored = store.get(DOWNLOAD_DIR_KEY);
-    if (typeof stored === 'string' && isUsableDir(stored)) return stored;
-    const override = env.TAVRIN_DOWNLOAD_DIR;
-    if (!packaged && override) return override;
-    return systemDownloadsDir();
+    const dir = stored();
+    if (dir !== undefined && isUsableDir(dir)) return dir;
+    return override ?? systemDownloadsDir();
+  }
+
+  function isAccepted(dir: string): boolean {
+    const key = keyOf(dir);
+    return chosen.has(key) || key === keyOf(systemDownloadsDir()) || (override !== undefined && key === keyOf(override));
   }
 
   /** Refuses with the Chinese text the page shows. */
   function choose(dir: unknown): string {
-    if (typeof dir !== 'string' || dir === '' || !isAbsolute(dir)) throw new Error(DOWNLOAD_DIR_INVALID);
+    if (!isPathText(dir) || !isAccepted(dir)) throw new Error(DOWNLOAD_DIR_INVALID);
     if (!isUsableDir(dir)) throw new Error(DOWNLOAD_DIR_MISSING);
+    chosen.add(keyOf(dir));
     store.set(DOWNLOAD_DIR_KEY, dir);
     return resolve();
   }
 
-  return { resolve, choose };
+  /** A folder the user picked in the folder picker of this run. */
+  function remember(dir: string): void {
+    if (isPathText(dir)) chosen.add(keyOf(dir));
+  }
+
+  return { resolve, choose, remember };
 }
 
 export type DownloadDir = ReturnType<typeof createDownloadDir>;
 
 /** Relative paths are refused because they would follow the host's working folder. */
+function isPathText(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && isAbsolute(value) && !value.includes('\0');
+}
+
+/** "/a/b/" and "/a/./b" name the folder "/a/b". */
+function keyOf(path: string): string {
+  return resolvePath(path);
+}
+
 function isUsableDir(path: string): boolean {
-  if (path === '' || !isAbsolute(path)) return false;
   try {
     return statSync(path).isDirectory();
   } catch {

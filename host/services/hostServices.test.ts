@@ -80,13 +80,17 @@ describe('host services through their handlers', () => {
   });
 
   it('refuses a bad download folder and answers the chosen one', () => {
+    const { handlers, rememberChosenDir } = services();
     writeFileSync(join(dir, 'file'), 'x');
-    expect(() => call('setDownloadDir', join(dir, 'file'))).toThrow(DOWNLOAD_DIR_MISSING);
-    expect(() => call('setDownloadDir', '')).toThrow(DOWNLOAD_DIR_INVALID);
-    expect(call('getDownloadDir')).toBe(join(dir, 'Downloads'));
+    rememberChosenDir(join(dir, 'file'));
+    expect(() => handlers.setDownloadDir([join(dir, 'file')])).toThrow(DOWNLOAD_DIR_MISSING);
+    expect(() => handlers.setDownloadDir([''])).toThrow(DOWNLOAD_DIR_INVALID);
+    expect(handlers.getDownloadDir([])).toBe(join(dir, 'Downloads'));
     mkdirSync(join(dir, 'Chosen'));
-    expect(call('setDownloadDir', join(dir, 'Chosen'))).toBe(join(dir, 'Chosen'));
-    expect(call('getDownloadDir')).toBe(join(dir, 'Chosen'));
+    expect(() => handlers.setDownloadDir([join(dir, 'Chosen')])).toThrow(DOWNLOAD_DIR_INVALID);
+    rememberChosenDir(join(dir, 'Chosen'));
+    expect(handlers.setDownloadDir([join(dir, 'Chosen')])).toBe(join(dir, 'Chosen'));
+    expect(handlers.getDownloadDir([])).toBe(join(dir, 'Chosen'));
   });
 
   it('holds one sleep block for two requests', () => {

@@ -24,6 +24,8 @@ export interface HostServices {
   applyStoredAutoStart(): void;
   /** The effective download directory, for the download engine and opening the folder. */
   resolveDownloadDir(): string;
+  /** A folder the user chose in the folder picker, which the page may then make the download directory. */
+  rememberChosenDir(dir: string): void;
   /** Releases the sleep block; called at quit. */
   dispose(): void;
 }
@@ -49,6 +51,7 @@ export function createHostServices(options: HostServicesOptions): HostServices {
     }),
     applyStoredAutoStart: () => autoStart.applyAutoStart(autoStart.getAutoStartPref()),
     resolveDownloadDir: downloadDir.resolve,
+    rememberChosenDir: downloadDir.remember,
     dispose: sleep.dispose,
   };
 }
