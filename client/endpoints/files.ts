@@ -96,6 +96,6 @@ export function deleteNodes(client: ApiClient, ids: string[], options?: RequestO
   return deleteToRecycle(client, { ids }, options);
 }
 
-export function getDownloadUrl(client: ApiClient, id: string): Promise<DownloadLink> {
-  return client.get(`/api/v1/files/${seg(id)}/download`);
+export function getDownloadUrl(client: ApiClient, id: string, options?: RequestOptions): Promise<DownloadLink> {
+  return client.get(`/api/v1/files/${seg(id)}/download`, options);
 }

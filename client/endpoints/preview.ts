@@ -1,4 +1,4 @@
-import type { ApiClient } from '../api/types';
+import type { ApiClient, RequestOptions } from '../api/types';
 import { seg } from './query';
 
 export interface ImagePreview {
@@ -32,16 +32,16 @@ export interface PlayManifest {
   resumePosMs: number;
 }
 
-export function getImagePreview(client: ApiClient, fileId: string): Promise<ImagePreview> {
-  return client.get(`/api/v1/preview/${seg(fileId)}/image`);
+export function getImagePreview(client: ApiClient, fileId: string, options?: RequestOptions): Promise<ImagePreview> {
+  return client.get(`/api/v1/preview/${seg(fileId)}/image`, options);
 }
 
-export function getDocPreview(client: ApiClient, fileId: string): Promise<DocPreview> {
-  return client.get(`/api/v1/preview/${seg(fileId)}/doc`);
+export function getDocPreview(client: ApiClient, fileId: string, options?: RequestOptions): Promise<DocPreview> {
+  return client.get(`/api/v1/preview/${seg(fileId)}/doc`, options);
 }
 
-export function getPlayManifest(client: ApiClient, fileId: string): Promise<PlayManifest> {
-  return client.get(`/api/v1/play/${seg(fileId)}/manifest`);
+export function getPlayManifest(client: ApiClient, fileId: string, options?: RequestOptions): Promise<PlayManifest> {
+  return client.get(`/api/v1/play/${seg(fileId)}/manifest`, options);
 }
 
 /** Where playback stands, so the next manifest can resume there; the reply carries nothing to read. */

@@ -1,5 +1,5 @@
 export { createApiHomeService, type CategoryCount, type HomeService, type RecentEntry } from './homeService';
-export { createApiPreviewService, type PreviewService } from './previewService';
+export { createApiPreviewService, type PreviewRequestOptions, type PreviewService } from './previewService';
 export {
   createApiSharesService,
   RESHARE_UNSUPPORTED,

@@ -25,6 +25,17 @@ describe('preview service', () => {
     await expect(preview.image(docId)).rejects.toMatchObject({ type: 'PREVIEW_NOT_SUPPORTED' });
   });
 
+  it('drops a request its caller no longer needs', async () => {
+    const { client } = await signedInClient(service.origin);
+    const preview = createApiPreviewService(client);
+    const pictureId = await uploadToDrive(client, 'cat.png', randomBytes(300));
+    const controller = new AbortController();
+    const asked = preview.image(pictureId, { signal: controller.signal });
+    controller.abort();
+    await expect(asked).rejects.toThrow();
+    await expect(preview.audio(pictureId, { signal: AbortSignal.abort() })).rejects.toThrow();
+  });
+
   it('reports the position as decimal text and completes with nothing, so the next manifest resumes there', async () => {
     const { client } = await signedInClient(service.origin);
     const preview = createApiPreviewService(client);
