@@ -7,15 +7,15 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IconNode } from 'lucide';
-import { Image, Pause, Play, RotateCcw, Upload, Video, X } from 'lucide';
+import { Archive, Download, FileText, FolderInput, Image, Music, Pause, Play, RotateCcw, Share2, Trash2, Upload, Video, X } from 'lucide';
 
 const ROOT = fileURLToPath(new URL('../../', import.meta.url));
 const MASK_DIR = join(ROOT, 'assets/v105/transfer');
 const GLYPH_DIR = join(ROOT, 'assets/v105/figma-library-icons');
 
 /** The kit's palette (ui/kit/kit.css), light and dark. */
-const LIGHT = { primary: '#2f6bff', soft: '#e8efff', fold: '#c9d8ff', folder: '#ffb938', folderBack: '#f59f0b', video: '#8b5cf6', videoSoft: '#efe9ff', image: '#12b886', imageSoft: '#e3f8f0', lines: '#9fb6ea' };
-const DARK = { primary: '#5b8cff', soft: '#243257', fold: '#34477a', folder: '#e8a52c', folderBack: '#c98310', video: '#a78bfa', videoSoft: '#2e2650', image: '#38d9a9', imageSoft: '#173a31', lines: '#5e75aa' };
+const LIGHT = { primary: '#2f6bff', soft: '#e8efff', fold: '#c9d8ff', folder: '#ffb938', folderBack: '#f59f0b', video: '#8b5cf6', videoSoft: '#efe9ff', image: '#12b886', imageSoft: '#e3f8f0', lines: '#9fb6ea', audio: '#ec4899', audioSoft: '#fde7f3', zip: '#e8590c', zipSoft: '#fff0e6', action: '#5c667a' };
+const DARK = { primary: '#5b8cff', soft: '#243257', fold: '#34477a', folder: '#e8a52c', folderBack: '#c98310', video: '#a78bfa', videoSoft: '#2e2650', image: '#38d9a9', imageSoft: '#173a31', lines: '#5e75aa', audio: '#f472b6', audioSoft: '#3d1f33', zip: '#ff8a4c', zipSoft: '#3b2417', action: '#a3abbd' };
 type Palette = typeof LIGHT;
 
 function shapes(node: IconNode): string {
@@ -58,12 +58,25 @@ function doc(p: Palette): string {
   return sheet(40, p.soft, p.fold, lines);
 }
 
+/** The selection bars' action pictures. */
+const ACTIONS: Record<string, IconNode> = { download: Download, share: Share2, move: FolderInput, delete: Trash2 };
+
 const pictures = (p: Palette, suffix: string): Record<string, string> => ({
   [`file-folder-32${suffix}.svg`]: folder(p),
   [`file-mov-32${suffix}.svg`]: sheet(32, p.videoSoft, p.video, stroke(Video, p.video, 14, 9, 11)),
   [`file-jpg-32${suffix}.svg`]: sheet(32, p.imageSoft, p.image, stroke(Image, p.image, 14, 9, 11)),
   [`file-doc-40${suffix}.svg`]: doc(p),
+  [`file-doc-32${suffix}.svg`]: sheet(32, p.soft, p.fold, stroke(FileText, p.primary, 14, 9, 11)),
+  [`file-zip-32${suffix}.svg`]: sheet(32, p.zipSoft, p.zip, stroke(Archive, p.zip, 14, 9, 11)),
+  // The audio glyph comes in layers; the note is drawn at half the glyph's size.
+  [`file-mp3-32-bg${suffix}.svg`]: sheet(32, p.audioSoft, p.audioSoft, ''),
+  [`file-mp3-32-layer${suffix}.svg`]: sheet(32, 'none', p.audio, ''),
+  [`file-mp3-32-music${suffix}.svg`]: svg(32, stroke(Music, p.audio, 32, 0, 0)),
+  ...Object.fromEntries(
+    Object.entries(ACTIONS).map(([name, node]) => [`action-${name}-16${suffix}.svg`, svg(16, stroke(node, p.action, 16, 0, 0))]),
+  ),
 });
+
 
 const masks: Record<string, string> = {
   'pause.svg': mask(Pause),
