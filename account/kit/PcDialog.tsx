@@ -1,0 +1,36 @@
+import { useId, type ReactNode } from 'react';
+import { PcIcon } from './PcIcon';
+import './kit.css';
+
+export interface PcDialogProps {
+  title: string;
+  desc?: ReactNode;
+  danger?: boolean;
+  small?: boolean;
+  wide?: boolean;
+  onClose: () => void;
+  foot?: ReactNode;
+  children?: ReactNode;
+}
+
+/** The account dialogs' frame; the caller lays the scrim under it, and no key closes it. */
+export function PcDialog({ title, desc, danger = false, small = false, wide = false, onClose, foot, children }: PcDialogProps) {
+  const titleId = useId();
+  const width = small ? 'pc5-dialog-small' : wide ? 'pc5-dialog-wide' : '';
+  return (
+    <div className={`pc5-dialog ${width}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+      <div className={danger ? 'pc5-dialog-head pc5-dialog-danger' : 'pc5-dialog-head'}>
+        {danger ? <PcIcon name="triangle-alert" size="lg" /> : null}
+        <h2 id={titleId} className="pc5-dialog-title">
+          {title}
+        </h2>
+        <button type="button" className="pc5-dialog-close" aria-label="关闭" onClick={onClose}>
+          <PcIcon name="x" />
+        </button>
+      </div>
+      {desc !== undefined ? <p className="pc5-dialog-desc">{desc}</p> : null}
+      <div className="pc5-dialog-body">{children}</div>
+      {foot !== undefined ? <div className="pc5-dialog-foot">{foot}</div> : null}
+    </div>
+  );
+}

@@ -1,0 +1,20 @@
+import { assetUrl } from '../../ui/icons/assetUrl';
+import './kit.css';
+
+export interface PcIconProps {
+  name: string;
+  size?: 'sm' | 'lg';
+}
+
+/** A Lucide picture used as a mask, so it takes the current text colour. */
+export function PcIcon({ name, size }: PcIconProps) {
+  const mask = `url("${assetUrl(`v105/icons/lucide/${name}.svg`)}")`;
+  return (
+    <span
+      className={size ? `pc5-icon pc5-icon-${size}` : 'pc5-icon'}
+      aria-hidden="true"
+      data-icon={name}
+      style={{ maskImage: mask, WebkitMaskImage: mask }}
+    />
+  );
+}
