@@ -20,7 +20,35 @@ afterAll(async () => {
   home.remove();
 });
 
+/** Pastes into a fresh field with the keyboard: Chromium's own read of the system clipboard. */
+async function pastedText(): Promise<string> {
+  await page.evaluate(() => {
+    const field = document.createElement('textarea');
+    field.id = 'e2e-paste';
+    document.body.append(field);
+    field.focus();
+  });
+  await page.keyboard.press('Control+V');
+  return page.evaluate(() => {
+    const field = document.getElementById('e2e-paste') as HTMLTextAreaElement;
+    field.remove();
+    return field.value;
+  });
+}
+
 describe('the clipboard in the real page', () => {
+  it('copies the account typed into the sign-in card to the system clipboard', async () => {
+    await page.locator('button[aria-haspopup="menu"]').click();
+    const card = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
+    await card.locator('#signin-username').fill('copy_user');
+    await card.locator('#signin-password').fill('copy1234');
+    await card.getByRole('button', { name: '一键复制账号和密码' }).click();
+    await page.getByRole('status').filter({ hasText: '账号和密码已复制' }).waitFor();
+    expect(await pastedText()).toBe('用户名：copy_user  密码：copy1234');
+    await card.getByRole('button', { name: '关闭', exact: true }).click();
+    await card.waitFor({ state: 'detached' });
+  });
+
   it('offers a share link found on the clipboard when the window gains focus', async () => {
     // The user copies the link from text on the page, as from any other program.
     await page.evaluate(() => {

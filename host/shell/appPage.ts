@@ -1,6 +1,7 @@
 import { APP_ORIGIN, BINDING_NAME, DISPATCH_NAME, type HostMessage } from '../../bridge/protocol';
 import type { DevtoolsConnection, DevtoolsParams } from './devtoolsConnection';
 import { APP_URL, type PageFiles } from './pageFiles';
+import { grantPagePermissions } from './pagePermissions';
 
 export interface HeaderEntry {
   name: string;
@@ -219,10 +220,7 @@ export async function attachAppPage(options: AppPageOptions) {
   await send('Inspector.enable').catch(failQuietly);
   await send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript });
   await send('Runtime.addBinding', { name: BINDING_NAME });
-  // The page reads the clipboard for share links it can offer to open.
-  await connection
-    .send('Browser.grantPermissions', { permissions: ['loopbackNetwork', 'clipboardReadWrite'], origin: APP_ORIGIN })
-    .catch(failQuietly);
+  await grantPagePermissions(connection, APP_ORIGIN);
   const { frameTree } = await send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree');
   mainFrameId = frameTree.frame.id;
   navigated = true;
