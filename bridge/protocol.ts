@@ -9,6 +9,8 @@ export const BINDING_NAME = '__vavidizHostRequest';
 export const DISPATCH_NAME = '__vavidizHostDispatch';
 /** The page function that hands the host a batch of picked or dropped files to resolve. */
 export const FILE_BATCH_NAME = '__vavidizFileBatch';
+/** The page function that gives the browser's own relative paths of a batch's files ("" for none). */
+export const FILE_BATCH_RELATIVE_NAME = '__vavidizFileBatchRelative';
 
 export interface BridgeRequest {
   id: number;

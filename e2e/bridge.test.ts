@@ -167,7 +167,7 @@ describe('the complete bridge in the real page', () => {
           notAFile: api.getPathForFile({ name: 'picked.bin' } as never),
           unpicked: await refusal(api.uploadBegin({ uploadId: 'e2e-up-2', filePath: unpicked, size: file.size })),
           traversal: await refusal(api.uploadBegin({ uploadId: 'e2e-up-3', filePath: `${path}/../unpicked.bin`, size: file.size })),
-          walk: await refusal(api.listSubdirs({ absPath: unpicked, relPath: 'local/unpicked.bin' })),
+          walk: await api.listSubdirs({ absPath: unpicked, relPath: 'local/unpicked.bin' }),
           limits: await api.getTransferLimits(),
         };
       },
@@ -181,7 +181,7 @@ describe('the complete bridge in the real page', () => {
       notAFile: '',
       unpicked: '上传路径非法',
       traversal: '上传路径非法',
-      walk: '上传路径非法',
+      walk: [],
       limits: { up: 8 * 1024 * 1024 },
     });
   });

@@ -50,7 +50,7 @@ export function createTransferBridge(options: TransferBridgeOptions): HandlerTab
     limiters,
     downloadDir: { resolve: getDownloadDir },
     hasWindow: options.hasWindow,
-    isSurfacedPath: options.surfaced.has,
+    readablePath: options.surfaced.readablePath,
     onSaveDirChosen: options.onSaveDirChosen,
     ...options.tools,
   });

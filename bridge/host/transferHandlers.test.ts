@@ -39,7 +39,7 @@ function fakes(overrides: Partial<TransferHandlerDeps> = {}) {
     },
     downloadDir: { resolve: record('resolve', '/tmp') },
     hasWindow: () => true,
-    isSurfacedPath: (path) => path === '/home/u/a.bin',
+    readablePath: async (path) => (path === '/home/u/a.bin' ? path : undefined),
     notifier: record('notifier', undefined),
     pickFolder: record('pickFolder', Promise.resolve('/home/u/Picked')),
     openFolder: record('openFolder', Promise.resolve({ ok: true })),
@@ -189,7 +189,7 @@ describe('transfer handlers over the bridge transport and the development servic
           limiters,
           downloadDir: { resolve: () => join(root, 'downloads') },
           hasWindow: () => true,
-          isSurfacedPath: surfaced.has,
+          readablePath: surfaced.readablePath,
         }),
       ]),
     });

@@ -23,8 +23,11 @@ export interface TransferHandlerDeps {
   limiters: Pick<TransferLimiters, 'setTransferLimit' | 'setTransferServerLimit' | 'getTransferLimits'>;
   downloadDir: { resolve(): string };
   hasWindow(): boolean;
-  /** Whether the host itself handed this path to the page; no other local file is ever read. */
-  isSurfacedPath(path: string): boolean;
+  /**
+   * The real path of a file the host itself handed to the page, none for any other path, a symbolic
+   * link, or a path that leads out of its picked or dropped folder; no other local file is ever read.
+   */
+  readablePath(path: string): Promise<string | undefined>;
   /** A folder the user chose in the picker; only such folders may become the download directory. */
   onSaveDirChosen?(dir: string): void;
   notifier?: Notifier;
@@ -76,8 +79,9 @@ export function createTransferHandlers(deps: TransferHandlerDeps): HandlerTable 
     },
     uploadBegin: async (args) => {
       const request = parseUploadBegin(args[0]);
-      if (!deps.isSurfacedPath(request.filePath)) throw new Error(MSG_UPLOAD_PATH);
-      await uploads.begin(request);
+      const filePath = await deps.readablePath(request.filePath);
+      if (filePath === undefined) throw new Error(MSG_UPLOAD_PATH);
+      await uploads.begin({ ...request, filePath });
     },
     uploadPutPart: (args) => uploads.putPart(parseUploadPutPart(args[0])),
     uploadAbort: (args) => {

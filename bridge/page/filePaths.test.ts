@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { FILE_BATCH_NAME, type PageNotice } from '../protocol';
+import { FILE_BATCH_NAME, FILE_BATCH_RELATIVE_NAME, type PageNotice } from '../protocol';
 import { createFilePaths } from './filePaths';
 
 function setUp() {
@@ -39,6 +39,13 @@ describe('createFilePaths', () => {
     expect(take(1)).toEqual([file]);
     expect(take(2)).toEqual([]);
     expect(Object.getOwnPropertyDescriptor(target, FILE_BATCH_NAME)).toMatchObject({ writable: false, configurable: false, enumerable: false });
+    // The relative paths come from the getter as it was before the page could replace it.
+    const original = Object.getOwnPropertyDescriptor(target.File.prototype, 'webkitRelativePath');
+    Object.defineProperty(target.File.prototype, 'webkitRelativePath', { get: () => 'u/forged/x.txt', configurable: true });
+    const relative = (target as unknown as Record<string, (batch: number) => string[]>)[FILE_BATCH_RELATIVE_NAME]!;
+    expect(relative(1)).toEqual(['']);
+    expect(relative(2)).toEqual([]);
+    if (original) Object.defineProperty(target.File.prototype, 'webkitRelativePath', original);
 
     const input = document.createElement('input');
     input.type = 'file';

@@ -1,4 +1,4 @@
-import { FILE_BATCH_NAME, type PageNotice } from '../protocol';
+import { FILE_BATCH_NAME, FILE_BATCH_RELATIVE_NAME, type PageNotice } from '../protocol';
 
 /** Longest a pick's input and change events wait for the host's paths; the page then sees them without. */
 export const PATH_WAIT_MS = 5_000;
@@ -162,6 +162,14 @@ export function createFilePaths(send: (notice: PageNotice) => void) {
     if (typeof target.DataTransferItem === 'function') watchDropItems(target.DataTransferItem.prototype);
     Object.defineProperty(target, FILE_BATCH_NAME, {
       value: (batch: number) => batches.get(batch) ?? [],
+      writable: false,
+      configurable: false,
+      enumerable: false,
+    });
+    // Taken before any page script runs, so the page cannot make a file claim a longer relative path.
+    const relativeOf = Object.getOwnPropertyDescriptor(target.File.prototype, 'webkitRelativePath')?.get;
+    Object.defineProperty(target, FILE_BATCH_RELATIVE_NAME, {
+      value: (batch: number) => (batches.get(batch) ?? []).map((file) => (relativeOf ? String(relativeOf.call(file)) : '')),
       writable: false,
       configurable: false,
       enumerable: false,

@@ -1,12 +1,12 @@
 import { createSettingsHandlers } from '../../bridge/host/settingsHandlers';
 import type { HandlerTable } from '../../bridge/host/handlerTable';
 import type { JsonStore } from '../settings/jsonStore';
-import { guardListSubdirs, type SurfacedPaths } from '../upload/surfacedPaths';
+import type { SurfacedPaths } from '../upload/surfacedPaths';
 import { createXdgLoginItem, type LoginItem } from '../shell/loginItem';
 import { createSystemdInhibitor, type SleepInhibitor } from '../shell/sleepInhibitor';
 import { createAutoStart } from './autoStart';
 import { createDownloadDir, type DownloadDir } from './downloadDir';
-import { listSubdirs } from './listSubdirs';
+import { listSubdirs, MAX_SUBDIR_DEPTH, MAX_SUBDIR_PATHS } from './listSubdirs';
 import { createSleepBlocker } from './sleepBlocker';
 
 export interface HostServicesOptions {
@@ -40,14 +40,17 @@ export function createHostServices(options: HostServicesOptions): HostServices {
   const autoStart = createAutoStart({ store, loginItem: options.loginItem ?? createXdgLoginItem({ command: ownCommand() }) });
   const sleep = createSleepBlocker({ inhibitor: options.inhibitor ?? createSystemdInhibitor() });
   const downloadDir = options.downloadDir ?? createDownloadDir({ store });
-  const walk = (request: unknown) => listSubdirs(request);
+  const { surfaced } = options;
+  // Only below a folder the user picked or dropped; an ancestor worked out from the page's texts never counts.
+  const walk = (request: unknown) =>
+    listSubdirs(request, { maxPaths: MAX_SUBDIR_PATHS, maxDepth: MAX_SUBDIR_DEPTH }, surfaced ? surfaced.isWalkable : undefined);
   return {
     handlers: createSettingsHandlers({
       store,
       autoStart,
       sleep,
       downloadDir,
-      listSubdirs: options.surfaced ? guardListSubdirs(options.surfaced, walk) : walk,
+      listSubdirs: walk,
     }),
     applyStoredAutoStart: () => autoStart.applyAutoStart(autoStart.getAutoStartPref()),
     resolveDownloadDir: downloadDir.resolve,

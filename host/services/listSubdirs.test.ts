@@ -2,6 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createSurfacedPaths } from '../upload/surfacedPaths';
 import { listSubdirs, MAX_SUBDIR_DEPTH, MAX_SUBDIR_PATHS } from './listSubdirs';
 
 let root: string;
@@ -37,6 +38,19 @@ describe('listSubdirs', () => {
     ['a relative absPath', { absPath: 'Photos/a.jpg', relPath: 'Photos/a.jpg' }],
   ])('answers an empty list for %s', async (_name, request) => {
     expect(await listSubdirs(request)).toEqual([]);
+  });
+
+  it('walks only at or below a surfaced folder, never an ancestor named by a longer relPath', async () => {
+    const surfaced = createSurfacedPaths();
+    surfaced.addFolder(join(root, 'pick', 'Photos'));
+    surfaced.addFile(photo);
+    const limits = { maxPaths: MAX_SUBDIR_PATHS, maxDepth: MAX_SUBDIR_DEPTH };
+    const walk = (relPath: string, absPath = photo) => listSubdirs({ absPath, relPath }, limits, surfaced.isWalkable);
+    expect(await walk('Photos/2020/a.jpg')).toEqual(['Photos', 'Photos/2020', 'Photos/2020/empty']);
+    expect(await walk('2020/a.jpg')).toEqual(['2020', '2020/empty']);
+    expect(await walk('pick/Photos/2020/a.jpg')).toEqual([]);
+    expect(await walk(`${root.split('/').at(-1)}/pick/Photos/2020/a.jpg`)).toEqual([]);
+    expect(await walk('link/inside/x', join(root, 'pick', 'Photos', 'link', 'inside', 'x'))).toEqual([]);
   });
 
   it('answers an empty list when absPath is a folder, not a file', async () => {

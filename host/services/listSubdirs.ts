@@ -14,11 +14,16 @@ const LIMITS: SubdirLimits = { maxPaths: MAX_SUBDIR_PATHS, maxDepth: MAX_SUBDIR_
 
 /**
  * The picked folder's name and every sub-folder below it, "/"-separated, each folder before its
- * contents, for a folder upload that must also create the empty ones. Never fails.
+ * contents, for a folder upload that must also create the empty ones. Symbolic links are never
+ * followed. A root that `isWalkable` refuses answers nothing. Never fails.
  */
-export async function listSubdirs(request: unknown, limits: SubdirLimits = LIMITS): Promise<string[]> {
+export async function listSubdirs(
+  request: unknown,
+  limits: SubdirLimits = LIMITS,
+  isWalkable: (dir: string) => Promise<boolean> = async () => true,
+): Promise<string[]> {
   const root = walkRootOf(request);
-  if (root === null) return [];
+  if (root === null || !(await isWalkable(root.dir))) return [];
   try {
     const [file, dir] = await Promise.all([stat(root.absPath), stat(root.dir)]);
     if (!file.isFile() || !dir.isDirectory()) return [];

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { HostMessage } from '../../bridge/protocol';
 import { createSurfacedPaths } from '../upload/surfacedPaths';
-import { createFilePathResolver, type FilePathPage } from './filePaths';
+import { createFilePathResolver, pickedFolderOf, type FilePathPage } from './filePaths';
 
 const root = mkdtempSync(join(tmpdir(), 'file-paths-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -55,5 +55,36 @@ describe('createFilePathResolver', () => {
     const { page, posted } = fakePage([file], { context: () => context++ });
     await createFilePathResolver(createSurfacedPaths())(page, 1);
     expect(posted).toEqual([]);
+  });
+});
+
+describe('pickedFolderOf', () => {
+  it.each([
+    ['/home/u/Photos/2024/a.jpg', 'Photos/2024/a.jpg', '/home/u/Photos'],
+    ['/home/u/Photos/a.jpg', 'Photos/a.jpg', '/home/u/Photos'],
+    ['/home/u/Photos/a.jpg', 'u/Photos/a.jpg', '/home/u'],
+    ['/home/u/Photos/a.jpg', 'Other/a.jpg', undefined],
+    ['/home/u/Photos/a.jpg', 'a.jpg', undefined],
+    ['/home/u/Photos/a.jpg', '', undefined],
+    ['/home/u/Photos/a.jpg', '../Photos/a.jpg', undefined],
+    ['/home/u/myPhotos/a.jpg', 'Photos/a.jpg', undefined],
+  ])('%s with %j: %s', (path, relative, folder) => {
+    expect(pickedFolderOf(path, relative)).toBe(folder);
+  });
+
+  it('surfaces the folder of a folder pick, as the browser records the relative paths', async () => {
+    const folder = join(root, 'Picked');
+    mkdirSync(join(folder, 'sub'), { recursive: true });
+    writeFileSync(join(folder, 'sub', 'p.txt'), 'p');
+    const surfaced = createSurfacedPaths();
+    const { page } = fakePage([join(folder, 'sub', 'p.txt')]);
+    const send = page.send;
+    page.send = async <T>(method: string, params?: Record<string, unknown>) =>
+      method === 'Runtime.evaluate' && String(params?.expression).includes('Relative')
+        ? ({ result: { value: ['Picked/sub/p.txt'] } } as T)
+        : send<T>(method, params);
+    await createFilePathResolver(surfaced)(page, 1);
+    expect(await surfaced.isWalkable(folder)).toBe(true);
+    expect(await surfaced.isWalkable(root)).toBe(false);
   });
 });

@@ -1,5 +1,6 @@
 import { stat } from 'node:fs/promises';
-import { FILE_BATCH_NAME, type HostMessage } from '../../bridge/protocol';
+import { sep } from 'node:path';
+import { FILE_BATCH_NAME, FILE_BATCH_RELATIVE_NAME, type HostMessage } from '../../bridge/protocol';
 import type { SurfacedPaths } from '../upload/surfacedPaths';
 import type { DevtoolsParams } from './devtoolsConnection';
 
@@ -33,12 +34,24 @@ async function kindOf(path: string): Promise<'file' | 'folder' | undefined> {
 }
 
 /**
+ * The folder the user picked, from a file of a folder pick: its path less the relative path's segments
+ * below the top folder. None when the path does not end with the relative path.
+ */
+export function pickedFolderOf(path: string, relative: string): string | undefined {
+  const segments = relative.split('/');
+  if (segments.length < 2 || segments.some((segment) => segment === '' || segment === '.' || segment === '..')) return undefined;
+  const below = sep + segments.slice(1).join(sep);
+  if (!path.endsWith(sep + segments.join(sep))) return undefined;
+  return path.slice(0, path.length - below.length);
+}
+
+/**
  * Resolves the files the page holds from a pick or a drop to their local paths, through the browser's
  * own record of each file: the page can hand over file objects but never name a path. Each path
  * answered is one the page may then upload from or walk.
  */
 export function createFilePathResolver(surfaced: SurfacedPaths) {
-  async function pathOf(page: FilePathPage, objectId: string | undefined): Promise<string> {
+  async function pathOf(page: FilePathPage, objectId: string | undefined, relative: string): Promise<string> {
     if (!objectId) return '';
     try {
       const { path } = await page.send<{ path: string }>('DOM.getFileInfo', { objectId });
@@ -46,6 +59,8 @@ export function createFilePathResolver(surfaced: SurfacedPaths) {
       const kind = await kindOf(path);
       if (kind === 'file') surfaced.addFile(path);
       else if (kind === 'folder') surfaced.addFolder(path);
+      const picked = kind === 'file' ? pickedFolderOf(path, relative) : undefined;
+      if (picked !== undefined && (await kindOf(picked)) === 'folder') surfaced.addFolder(picked);
       return kind ? path : '';
     } catch {
       return '';
@@ -71,6 +86,20 @@ export function createFilePathResolver(surfaced: SurfacedPaths) {
     return ids;
   }
 
+  /** The relative paths that a folder pick gave the batch's files, as the browser records them. */
+  async function relativeOf(page: FilePathPage, contextId: number, batch: number): Promise<string[]> {
+    try {
+      const { result } = await page.send<{ result: { value?: unknown } }>('Runtime.evaluate', {
+        expression: `window.${FILE_BATCH_RELATIVE_NAME}(${batch})`,
+        contextId,
+        returnByValue: true,
+      });
+      return Array.isArray(result.value) ? result.value.map((item) => (typeof item === 'string' ? item : '')) : [];
+    } catch {
+      return [];
+    }
+  }
+
   /** Answers one batch of the page: its paths in the batch's order, "" where a file has none. */
   return async function resolveBatch(page: FilePathPage, batch: number): Promise<void> {
     const contextId = page.contextId();
@@ -79,7 +108,8 @@ export function createFilePathResolver(surfaced: SurfacedPaths) {
     let paths: string[] = [];
     try {
       const ids = await filesOf(page, contextId, batch, objectGroup);
-      paths = await Promise.all(Array.from(ids, (id) => pathOf(page, id)));
+      const relative = await relativeOf(page, contextId, batch);
+      paths = await Promise.all(Array.from(ids, (id, index) => pathOf(page, id, relative[index] ?? '')));
     } catch {
       // The page went away or its batch was no list: it gets no paths.
     } finally {
