@@ -35,7 +35,8 @@ describe('chromiumArgs', () => {
 
   it.each([
     [{ debugPort: 9222 }, ['--remote-debugging-port=9222', '--remote-debugging-address=127.0.0.1'], []],
-    [{ headless: true, openDevtools: true }, ['--headless'], ['--auto-open-devtools-for-tabs']],
+    [{ headless: true }, ['--headless'], ['--auto-open-devtools-for-tabs']],
+    [{ headless: true, openDevtools: true }, ['--headless', '--auto-open-devtools-for-tabs'], []],
     [{ openDevtools: true }, ['--auto-open-devtools-for-tabs'], ['--headless']],
     [{ asRoot: true }, ['--no-sandbox', '--test-type'], []],
   ] as [Partial<ChromiumOptions>, string[], string[]][])('%j', (change, present, absent) => {

@@ -66,7 +66,7 @@ export function chromiumArgs(options: ChromiumOptions): string[] {
   ];
   if (options.debugPort !== undefined) args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
   if (options.headless) args.push('--headless');
-  else if (options.openDevtools) args.push('--auto-open-devtools-for-tabs');
+  if (options.openDevtools) args.push('--auto-open-devtools-for-tabs');
   // The sandbox refuses to start as root; only then is it turned off.
   if (options.asRoot) args.push('--no-sandbox', '--test-type');
   args.push(`--app=${options.appUrl}`);

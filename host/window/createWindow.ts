@@ -17,7 +17,7 @@ export interface WindowOptions {
   bridgeScript: string;
   headless: boolean;
   debugPort?: number;
-  /** Development builds open the developer tools with a visible window. */
+  /** Development builds log bridge failures and may open the developer tools. */
   development: boolean;
   handlers: HandlerTable;
   /** Development builds: the rewrite of the page's response headers. */
@@ -42,6 +42,14 @@ export interface MainWindow {
   close(): Promise<void>;
 }
 
+/**
+ * Development builds open the developer tools only when VAVIDIZ_DEVTOOLS is 1: an app window cannot dock
+ * them, so they would stand as a second window over the application.
+ */
+export function opensDevtools(development: boolean, env: NodeJS.ProcessEnv = process.env): boolean {
+  return development && env.VAVIDIZ_DEVTOOLS === '1';
+}
+
 /** Makes the main window: Chromium in app mode on the fixed origin, with the bridge in place before the page runs. */
 export async function createWindow(options: WindowOptions): Promise<MainWindow> {
   const browser = launchChromium({
@@ -50,7 +58,7 @@ export async function createWindow(options: WindowOptions): Promise<MainWindow> 
     appUrl: splashUrl(WINDOW_BACKGROUND),
     headless: options.headless,
     debugPort: options.debugPort,
-    openDevtools: options.development,
+    openDevtools: opensDevtools(options.development),
     windowSize: WINDOW_SIZE,
     asRoot: process.getuid?.() === 0,
   });
