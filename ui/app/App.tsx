@@ -92,6 +92,7 @@ export function App({ client }: { client: ApiClient }) {
   const clip = useClipboardOffer(view.visitCode);
 
   const refreshMe = useCallback(() => reload('me'), [reload]);
+  const reloadQuota = useCallback(() => reload('quota'), [reload]);
 
   const doRefresh = useCallback(() => {
     if (!requireAuth()) return;
@@ -148,6 +149,8 @@ export function App({ client }: { client: ApiClient }) {
     requireAuth,
     transfer,
     openCloudFolder: nav.openCloudFolder,
+    clearFilesSearchIntent: nav.clearFilesSearchIntent,
+    openSearchFolder: nav.openSearchFolder,
   };
 
   return (
@@ -177,7 +180,9 @@ export function App({ client }: { client: ApiClient }) {
         onUploadAvatarFile={onUploadAvatarFile}
       >
         <CurrentScreen view={view} inputs={inputs} />
-        {view.visitCode ? <ShareVisitPlace code={view.visitCode} onClose={nav.closeVisit} /> : null}
+        {view.visitCode ? (
+          <ShareVisitPlace code={view.visitCode} extractCode={view.visitExtractCode} inputs={inputs} onClose={nav.closeVisit} onSaved={reloadQuota} />
+        ) : null}
         {clip.offer ? (
           <ConfirmDialog title="检测到分享链接" text={offerText(clip.offer)} confirmLabel="打开" onCancel={clip.dropOffer} onConfirm={openOffered} />
         ) : null}

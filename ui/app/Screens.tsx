@@ -4,8 +4,10 @@ import type { ApiClient } from '../../client/api/types';
 import type { FilesService } from '../../client/files/filesService';
 import type { PreviewService, SharesService } from '../../client/services';
 import type { VisitService } from '../../share/visit';
+import { ShareVisitView } from '../../share/visitView';
 import type { TransferManager } from '../../transfers/manager/types';
 import { TransferView } from '../../transfers/page';
+import { FilesView, filesViewKey } from '../../drive/files';
 import type { SearchHistory } from '../search';
 import type { AccountProfile } from './accountState';
 import type { UploadParent } from './uploadParent';
@@ -30,6 +32,10 @@ export interface ScreenInputs {
   requireAuth: () => boolean;
   transfer: TransferManager;
   openCloudFolder: (folderId: string) => void;
+  /** The all-files page left its search: the intent drops its keyword. */
+  clearFilesSearchIntent: () => void;
+  /** A folder opened from the all-files search becomes the page's intent. */
+  openSearchFolder: (folderId: string) => void;
 }
 
 const ACCOUNT_TITLES: Record<string, string> = { settings: '设置', recycle: '回收站', shares: '我的分享', private: '隐私空间' };
@@ -61,14 +67,58 @@ export function CurrentScreen({ view, inputs }: { view: ViewSnapshot; inputs: Sc
       </div>
     );
   }
+  if (view.nav === 'files') return <FilesScreen view={view} inputs={inputs} />;
   return <Placeholder title={NAV_TITLES[view.nav]!} testId={view.nav} />;
 }
 
-/** The share visit covers the content area above the current screen. */
-export function ShareVisitPlace({ code, onClose }: { code: string; onClose: () => void }) {
+function FilesScreen({ view, inputs }: { view: ViewSnapshot; inputs: ScreenInputs }) {
+  const { filesIntent, filesFilter } = view;
+  const history = inputs.searchHistory;
   return (
-    <div className="app-visit" data-screen="share-visit" data-share-code={code}>
-      <EmptyState icon={<FolderIcon width={28} height={28} />} title="分享" desc={NOT_YET} action={{ label: '返回', onClick: onClose }} />
+    <div className="app-screen">
+      <FilesView
+        key={filesViewKey(view.filesEntryVersion, filesFilter, filesIntent.parentId, filesIntent.keyword)}
+        files={inputs.files}
+        shares={inputs.shares}
+        preview={inputs.preview}
+        client={inputs.client}
+        transfer={inputs.transfer}
+        initialFilter={filesFilter}
+        initialParentId={filesIntent.parentId ?? null}
+        initialKeyword={filesIntent.keyword ?? ''}
+        onExitSearch={inputs.clearFilesSearchIntent}
+        onSearchFolderOpen={inputs.openSearchFolder}
+        searchHistory={history.items}
+        onSearchSubmit={history.add}
+        onRemoveSearchHistory={history.remove}
+        onClearSearchHistory={history.clear}
+      />
     </div>
   );
+}
+
+/** The share visit covers the content area above the current screen. */
+export function ShareVisitPlace({ code, extractCode, inputs, onClose, onSaved }: ShareVisitPlaceProps) {
+  return (
+    <div className="app-visit" data-screen="share-visit" data-share-code={code}>
+      <ShareVisitView
+        code={code}
+        visit={inputs.visit}
+        drive={inputs.files}
+        requireAuth={inputs.requireAuth}
+        currentUserId={inputs.userId}
+        initialExtractCode={extractCode}
+        onClose={onClose}
+        onSaved={onSaved}
+      />
+    </div>
+  );
+}
+
+export interface ShareVisitPlaceProps {
+  code: string;
+  extractCode: string;
+  inputs: ScreenInputs;
+  onClose: () => void;
+  onSaved: () => void;
 }

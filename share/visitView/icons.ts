@@ -1,0 +1,4 @@
+import { ChevronLeft } from 'lucide';
+import { strokeIcon } from '../../ui/icons';
+
+export const ChevronLeftIcon = strokeIcon(ChevronLeft, 'ChevronLeftIcon');

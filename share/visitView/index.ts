@@ -1,0 +1,1 @@
+export { ShareVisitView, type ShareVisitViewProps } from './ShareVisitView';
