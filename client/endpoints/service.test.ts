@@ -79,7 +79,7 @@ describe('account security', () => {
     const sent = await sendEmailOtp(mine, { purpose: 'EMAIL_BINDING', email: 'carol@example.com' });
     expect(sent.cooldownSeconds).toBe(60);
     const wrong = await refusalOf(bindEmail(mine, { email: 'carol@example.com', emailOtpChallengeId: sent.challengeId, emailOtp: 'nope' }));
-    expect(wrong.type).toBe('OTP_INVALID');
+    expect(wrong.type).toBe('EMAIL_OTP_INVALID');
     const bound = await bindEmail(mine, { email: 'carol@example.com', emailOtpChallengeId: sent.challengeId, emailOtp: await otpCode(sent.challengeId) });
     expect(bound.emailMasked).toBe('c***@example.com');
     expect(await getMe(mine)).toMatchObject({ emailBound: true, emailMasked: 'c***@example.com' });

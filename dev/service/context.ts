@@ -9,4 +9,6 @@ export interface DevContext {
   storage: ObjectStore;
   /** The service's clock (tests may set it); expiry of addresses and tokens follows it. */
   now: () => number;
+  /** Prints a line for the developer beside the request log (the codes it mails, say); silent when requests are not logged. */
+  note: (line: string) => void;
 }

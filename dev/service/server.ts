@@ -111,7 +111,8 @@ export async function createDevService(options: DevServiceOptions = {}): Promise
   const storage = createObjectStore({ origin: () => origin, now });
   const switches = createSwitches();
   const log = createRequestLog(options.logRequests ? (entry) => console.log(formatLogEntry(entry)) : undefined);
-  const ctx: DevContext = { router, origin: () => origin, storage, now };
+  const note = options.logRequests ? (line: string) => console.log(`[dev] ${line}`) : () => undefined;
+  const ctx: DevContext = { router, origin: () => origin, storage, now, note };
   registerControlRoutes(router, { storage, switches, log });
   registerStorageRoutes(ctx);
   for (const register of ROUTE_GROUPS) register(ctx);

@@ -29,7 +29,7 @@ function stroke(node: IconNode, color: string, size: number, x: number, y: numbe
 
 /** A tinted rounded tile with the kind's mark, the same frame as the other 32 px glyphs. */
 function glyph(tint: string, color: string, node: IconNode): string {
-  return svg(32, `<rect x="3" y="2" width="26" height="28" rx="5" fill="${tint}"/>${stroke(node, color, 18, 7, 7)}`);
+  return svg(32, 32, `<rect x="3" y="2" width="26" height="28" rx="5" fill="${tint}"/>${stroke(node, color, 18, 7, 7)}`);
 }
 
 /** An open tray on a soft disc: the picture of a list with nothing in it; see-through tints suit both themes. */

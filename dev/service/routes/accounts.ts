@@ -38,6 +38,7 @@ export interface Accounts {
   settings: { accessTtlMs: number };
   findUser(username: string): DevUser | undefined;
   userById(userId: string): DevUser | undefined;
+  allUsers(): DevUser[];
   register(username: string, password: string): DevUser;
   passwordMatches(user: DevUser, password: string): boolean;
   openSession(userId: string): IssuedTokens;
@@ -84,6 +85,7 @@ function createAccounts(now: () => number): Accounts {
     settings,
     findUser: (username) => byName.get(username),
     userById: (userId) => users.get(userId),
+    allUsers: () => [...users.values()],
     register(username, password) {
       const salt = randomBytes(16);
       const user: DevUser = {

@@ -1,8 +1,10 @@
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { driveOf } from './driveStore';
-import { bodyOf, idList, pageOf, pageSlice, refusal, textField } from './input';
-import { EXPIRE_POLICIES, sharesOf, sizeOf, statusOf, topEntries, type DevShare } from './shareStore';
+import { CONTROL_PATH } from '../control';
+import { bodyOf, idList, pageOf, pageSlice, refusal, refuseBrowsers, textField } from './input';
+import { addSampleAccount } from './sampleAccount';
+import { EXPIRE_POLICIES, sharedEntries, sharesOf, statusOf, topEntries, type DevShare } from './shareStore';
 
 const ACCESS_MODES = new Set(['EXTRACT_CODE', 'PUBLIC']);
 
@@ -13,22 +15,17 @@ export function registerSharesRoutes(ctx: DevContext): void {
   const drive = driveOf(ctx);
   const shares = sharesOf(ctx);
 
-  const wire = (share: DevShare) => {
-    const tops = topEntries(share, drive);
-    return {
-      shareId: share.shareId,
-      shortCode: share.shortCode,
-      extractCode: share.extractCode,
-      accessMode: share.accessMode,
-      status: statusOf(share, drive, ctx.now()),
-      title: tops[0]?.name ?? '',
-      fileCount: tops.length,
-      totalSize: String(tops.reduce((sum, n) => sum + sizeOf(n, drive), 0)),
-      downloadAllowed: share.downloadAllowed,
-      createdAt: share.createdAt,
-      expiresAt: share.expiresAt,
-    };
-  };
+  // The owner's brief of a share; a share whose entries went to the bin keeps its title until they are purged.
+  const brief = (share: DevShare) => ({
+    shareId: share.shareId,
+    title: sharedEntries(share, drive)[0]?.name ?? '',
+    createdAt: share.createdAt,
+    expiresAt: share.expiresAt,
+    status: statusOf(share, drive, ctx.now()),
+    shortCode: share.shortCode,
+    extractCode: share.extractCode,
+    fileCount: share.fileIds.length,
+  });
 
   function ownShare(ownerId: string, shareId: string): DevShare {
     const share = shares.shares.get(shareId);
@@ -46,7 +43,7 @@ export function registerSharesRoutes(ctx: DevContext): void {
       .sort((a, b) => (ascending ? a.createdAt - b.createdAt : b.createdAt - a.createdAt));
     const { offset, limit } = pageOf(req);
     const { slice, nextCursor } = pageSlice(own, offset, limit);
-    return { shares: slice.map(wire), nextCursor };
+    return { shares: slice.map(brief), nextCursor };
   });
 
   router.add('POST', '/api/v1/shares', (req) => {
@@ -80,7 +77,13 @@ export function registerSharesRoutes(ctx: DevContext): void {
   router.add('GET', '/api/v1/shares/:shareId', (req) => {
     const user = accounts.authenticate(req);
     const share = ownShare(user.userId, req.params.shareId);
-    return { ...wire(share), files: topEntries(share, drive).map((n) => n.id) };
+    return {
+      ...brief(share),
+      accessMode: share.accessMode,
+      downloadAllowed: share.downloadAllowed,
+      // Only entries still in the drive can be shared again.
+      files: topEntries(share, drive).map((n) => n.id),
+    };
   });
 
   router.add('POST', '/api/v1/shares/:shareId/revoke', (req) => {
@@ -93,4 +96,14 @@ export function registerSharesRoutes(ctx: DevContext): void {
     share.revoked = true;
     return null;
   });
+
+  // Test control: the service holds a share in a status of its own ("DISABLED" by a review, say).
+  router.add('POST', `${CONTROL_PATH}/shares/hold`, (req) => {
+    refuseBrowsers(req);
+    const body = bodyOf(req);
+    shares.byCode(textField(body, 'shortCode')).heldStatus = textField(body, 'status');
+    return null;
+  });
+
+  addSampleAccount(ctx);
 }

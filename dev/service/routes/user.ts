@@ -1,11 +1,19 @@
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { DEFAULT_TOTAL_BYTES, driveOf } from './driveStore';
-import { bodyOf, refusal, textField } from './input';
-import { otpOf } from './otp';
+import { bodyOf, refusal, refuseBrowsers, textField } from './input';
+import { OTP_COOLDOWN_SECONDS, otpOf } from './otp';
 import { avatarsOf } from './avatars';
 
 const EMAIL_RE = /^[^\s@]+@[^\s@]+\.[A-Za-z]{2,}$/;
+
+/** The binding's own names for the code box's refusals. */
+const BINDING_REFUSALS: Readonly<Record<string, [string, string]>> = {
+  OTP_INVALID: ['EMAIL_OTP_INVALID', '验证码错误'],
+  OTP_EXPIRED: ['EMAIL_OTP_EXPIRED', '验证码已过期，请重新获取'],
+  OTP_ALREADY_USED: ['EMAIL_OTP_EXPIRED', '验证码已过期，请重新获取'],
+  OTP_LOCKED: ['EMAIL_OTP_LOCKED', '验证码错误次数过多，请重新获取'],
+};
 
 function maskEmail(email: string | null): string {
   if (!email) return '';
@@ -20,6 +28,12 @@ export function registerUserRoutes(ctx: DevContext): void {
   const drive = driveOf(ctx);
   const otp = otpOf(ctx);
   const avatars = avatarsOf(ctx);
+  const lastBindingCode = new Map<string, number>();
+
+  function emailOwner(email: string) {
+    const lower = email.toLowerCase();
+    return accounts.allUsers().find((u) => u.email?.toLowerCase() === lower);
+  }
 
   router.add('GET', '/api/v1/user/me', (req) => {
     const user = accounts.authenticate(req);
@@ -63,6 +77,11 @@ export function registerUserRoutes(ctx: DevContext): void {
     if (body.purpose === 'EMAIL_BINDING') {
       const email = textField(body, 'email').trim();
       if (!EMAIL_RE.test(email)) throw refusal('INVALID_ARGUMENT', '邮箱格式不正确');
+      const owner = emailOwner(email);
+      if (owner) throw owner === user ? refusal('EMAIL_ALREADY_BOUND', '该邮箱已绑定') : refusal('EMAIL_IN_USE', '该邮箱已被其他账号绑定');
+      const last = lastBindingCode.get(user.userId) ?? -Infinity;
+      if (ctx.now() - last < OTP_COOLDOWN_SECONDS * 1000) throw refusal('OTP_SEND_TOO_FREQUENT', '验证码发送过于频繁');
+      lastBindingCode.set(user.userId, ctx.now());
       return otp.issue('EMAIL_BINDING', user.userId, email);
     }
     if (body.purpose === 'PRIVACY_PASSWORD_RESET') {
@@ -75,10 +94,23 @@ export function registerUserRoutes(ctx: DevContext): void {
   router.add('POST', '/api/v1/user/security/email/bind', (req) => {
     const user = accounts.authenticate(req);
     const body = bodyOf(req);
-    const challenge = otp.redeem(textField(body, 'emailOtpChallengeId'), textField(body, 'emailOtp'), 'EMAIL_BINDING', user.userId);
-    if (challenge.email !== textField(body, 'email').trim()) throw refusal('OTP_INVALID', '验证码错误');
+    let challenge;
+    try {
+      challenge = otp.redeem(textField(body, 'emailOtpChallengeId'), textField(body, 'emailOtp'), 'EMAIL_BINDING', user.userId);
+    } catch (error) {
+      const renamed = BINDING_REFUSALS[String((error as { type?: unknown }).type)];
+      throw renamed ? refusal(...renamed) : error;
+    }
+    if (challenge.email !== textField(body, 'email').trim()) throw refusal('EMAIL_OTP_INVALID', '验证码错误');
+    if (emailOwner(challenge.email)) throw refusal('EMAIL_IN_USE', '该邮箱已被其他账号绑定');
     user.email = challenge.email;
     return { emailMasked: maskEmail(user.email) };
+  });
+
+  // Test control: the code last mailed to an address (the page alone knows its challenge id).
+  router.add('GET', '/__dev/user/mail/:email', (req) => {
+    refuseBrowsers(req);
+    return { code: otp.latestCodeTo(req.params.email) };
   });
 
   router.add('POST', '/api/v1/user/avatar/upload-session', (req) => {
