@@ -1,0 +1,211 @@
+import { useCallback } from 'react';
+import { FILTERS } from '../../client/files/filters';
+import { usePlatform } from '../../client/stores/platform';
+import { trackItemClick } from '../../client/tracking';
+import { useCopyPaste } from '../../ui/entries';
+import { ChevronDownIcon, ChevronUpIcon, FolderIcon, Grid2x2Icon, iconUrl, ListIcon, RotateCwIcon } from '../../ui/icons';
+import { Checkbox, Chip, EmptyState, Toast, useToast } from '../../ui/kit';
+import { Breadcrumb, FileGridView, FileListView } from '../../ui/lists';
+import { PaginationFooter } from '../../ui/paging';
+import { countLine, EMPTY_TITLES, SORT_OPTIONS, titleOf, type FilesViewMode } from './filesModel';
+import { FilesSearchBar } from './FilesSearchBar';
+import type { FilesViewProps } from './types';
+import { useFilesBrowsing, type FilesBrowsing } from './useFilesBrowsing';
+import { useViewPreference } from './useViewPreference';
+import './files.css';
+
+const DEPTH_LIMIT_HINT = '当前目录已达到层级上限，无法继续新建文件夹';
+const SEARCH_NOTE = '仅搜索本账号的文件名，不含回收站';
+const EMPTY_DESC = '换个筛选，或上传新文件';
+const NO_HISTORY: readonly string[] = [];
+
+/** The all-files page: folders with their breadcrumb, one category across folders, or a search of the user's files. */
+export function FilesView(props: FilesViewProps) {
+  const { files } = props;
+  const platform = usePlatform();
+  const { toast, showToast, clear } = useToast();
+  const b = useFilesBrowsing(props, showToast);
+  const [view, chooseView] = useViewPreference(platform);
+  const { reload } = b.paging;
+
+  useCopyPaste({
+    getSelectedIds: () => b.chosen.map((entry) => entry.id),
+    parentId: b.folderId,
+    copy: (ids, target) => files.copy(ids, target),
+    onPasted: () => void reload(),
+    toast: showToast,
+  });
+
+  const openUpload = () => {
+    trackItemClick({ id: 'upload_button', type: 'files_content', name: '上传' });
+    b.setDialog({ kind: 'upload' });
+  };
+
+  const openNewFolder = () => {
+    trackItemClick({ id: 'new_folder', type: 'files_content', name: '新建文件夹' });
+    b.setDialog({ kind: 'newFolder' });
+  };
+
+  const refresh = async () => {
+    await reload();
+    showToast('已刷新');
+  };
+
+  return (
+    <div className="files-page" data-screen="files">
+      <FilesSearchBar
+        keyword={b.keyword}
+        onKeywordChange={b.setKeyword}
+        onSubmit={b.submit}
+        inSearch={b.mode === 'search'}
+        onExit={b.exitSearch}
+        history={props.searchHistory ?? NO_HISTORY}
+        historyOpen={b.historyOpen}
+        onHistoryOpen={b.setHistoryOpen}
+        onRemoveHistory={props.onRemoveSearchHistory}
+        onClearHistory={props.onClearSearchHistory}
+      />
+      <div className="files-head">
+        <div className="files-head-text">
+          <h1 className="files-title">{titleOf(b.mode, b.filter, b.query)}</h1>
+          {b.mode === 'search' ? <div className="files-note">{SEARCH_NOTE}</div> : null}
+          {b.mode === 'folder' && b.crumbs && b.crumbs.length > 1 ? <Breadcrumb crumbs={b.crumbs} onNavigate={b.enterFolder} /> : null}
+        </div>
+        <div className="files-head-actions">
+          {b.mode === 'folder' ? (
+            <button
+              type="button"
+              className="files-head-btn"
+              disabled={!b.canCreateFolder}
+              title={b.canCreateFolder ? undefined : DEPTH_LIMIT_HINT}
+              onClick={openNewFolder}
+            >
+              <img src={iconUrl('btn-newfolder')} alt="" width={18} height={18} />
+              新建文件夹
+            </button>
+          ) : null}
+          <button type="button" className="files-head-btn files-head-btn-primary" onClick={openUpload}>
+            <img src={iconUrl('btn-upload')} alt="" width={18} height={18} />
+            上传文件
+          </button>
+        </div>
+      </div>
+      <FilterRow b={b} view={view} onView={chooseView} onRefresh={() => void refresh()} />
+      <div className="files-bar">
+        <Checkbox checked={b.allSelected} onChange={b.toggleAll} label="全选" />
+        <span className="files-bar-all">全选</span>
+        <span className="files-count">{countLine(b.chosen.length, b.total, b.entries.length, b.paging.hasMore)}</span>
+      </div>
+      <FilesBody b={b} view={view} onUpload={openUpload} />
+      {toast ? <Toast message={toast} onDone={clear} /> : null}
+    </div>
+  );
+}
+
+interface FilterRowProps {
+  b: FilesBrowsing;
+  view: FilesViewMode;
+  onView: (view: FilesViewMode) => void;
+  onRefresh: () => void;
+}
+
+function FilterRow({ b, view, onView, onRefresh }: FilterRowProps) {
+  const { sortBy, asc } = b.sorting;
+  return (
+    <div className="files-filters">
+      <div className="files-chips" role="group" aria-label="筛选">
+        <span className="files-filters-label">筛选</span>
+        {FILTERS.map((label) => (
+          <Chip key={label} active={label === b.filter} onClick={() => b.chooseFilter(label)}>
+            {label}
+          </Chip>
+        ))}
+      </div>
+      <div className="files-tools">
+        {view === 'grid' ? (
+          <>
+            <select className="files-sort" aria-label="排序方式" value={sortBy} onChange={(event) => b.sortBy(event.target.value as typeof sortBy)}>
+              {SORT_OPTIONS.map((option) => (
+                <option key={option.key} value={option.key}>
+                  {option.label}
+                </option>
+              ))}
+            </select>
+            <button type="button" className="files-tool" aria-label="切换升序 / 降序" onClick={() => b.sortBy(sortBy)}>
+              {asc ? <ChevronUpIcon width={16} height={16} /> : <ChevronDownIcon width={16} height={16} />}
+            </button>
+          </>
+        ) : null}
+        <div className="files-views">
+          <button type="button" className="files-tool" aria-label="宫格视图" aria-pressed={view === 'grid'} onClick={() => onView('grid')}>
+            <Grid2x2Icon width={16} height={16} />
+          </button>
+          <button type="button" className="files-tool" aria-label="列表视图" aria-pressed={view === 'list'} onClick={() => onView('list')}>
+            <ListIcon width={16} height={16} />
+          </button>
+        </div>
+        <button type="button" className="files-tool" aria-label="刷新" onClick={onRefresh}>
+          <RotateCwIcon width={16} height={16} />
+        </button>
+      </div>
+    </div>
+  );
+}
+
+function FilesBody({ b, view, onUpload }: { b: FilesBrowsing; view: FilesViewMode; onUpload: () => void }) {
+  const { pages, loading, loadingMore, error, hasMore, loadMore, reload } = b.paging;
+  const more = useCallback(() => void loadMore(), [loadMore]);
+  const canReachEnd = hasMore && !loadingMore && !loading && error === null;
+  const footer = (
+    <PaginationFooter
+      hasMore={hasMore}
+      loading={loading || loadingMore}
+      error={error}
+      onLoadMore={more}
+      onRetry={() => void (pages.length === 0 ? reload() : loadMore())}
+      itemCount={b.entries.length}
+    />
+  );
+
+  if (b.entries.length === 0) {
+    return (
+      <div className="files-body files-body-scroll">
+        {!loading && error === null ? (
+          <EmptyState
+            icon={<FolderIcon width={28} height={28} />}
+            title={EMPTY_TITLES[b.mode]}
+            desc={EMPTY_DESC}
+            action={{ label: '上传文件', onClick: onUpload }}
+          />
+        ) : null}
+        {footer}
+      </div>
+    );
+  }
+
+  if (view === 'grid') {
+    return (
+      <div className="files-body files-body-scroll">
+        <FileGridView entries={b.entries} selected={b.selected} onToggle={b.toggle} onOpen={b.open} onMenu={b.openMenu} />
+        {footer}
+      </div>
+    );
+  }
+
+  return (
+    <div className="files-body">
+      <FileListView
+        entries={b.entries}
+        selected={b.selected}
+        sortBy={b.sorting.sortBy}
+        asc={b.sorting.asc}
+        onSort={b.sortBy}
+        onToggle={b.toggle}
+        onOpen={b.open}
+        onMenu={b.openMenu}
+        onReachEnd={canReachEnd ? more : undefined}
+        footer={footer}
+      />
+    </div>
+  );
+}
