@@ -1,31 +1,32 @@
-import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdir, mkdtemp, open, rm, stat } from 'node:fs/promises';
+import { mkdir, mkdtemp, open, readdir, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { DownloadResult } from '../bridge/transferTypes';
 import { createDownloadManager } from '../host/download/engine';
-import type { TokenBucket } from '../host/limits/tokenBucket';
+import { createTokenBucket } from '../host/limits/tokenBucket';
 import { writeRandomFile } from '../test/randomFile';
+import { CURL } from './support/curl';
+import { bundleChild, runMeasured, TIME } from './support/processes';
+import { measureOf, reportComparison, reportLimiterAccuracy, reportTimedRuns } from './support/report';
+import { alternate, prepareData, settleDisk, spreadOf } from './support/runs';
 import { startServiceProcess, type ServiceProcess } from './support/serviceProcess';
-import { createCountingBucket } from './support/countingBucket';
-import { reportComparison, reportLimiterAccuracy, throughput } from './support/report';
 
 const MIB = 1024 * 1024;
 const GIB = 1024 * MIB;
-const CURL = '/usr/bin/curl';
-const TIME = '/usr/bin/time';
-const LIMIT_WINDOW_MS = 10_000;
+const LIMIT_WINDOW_MS = 5_000;
+/** The limiter's first grants and the probes are left out of the window. */
+const SETTLE_MS = 1_000;
+const LIMIT_RUNS = 3;
+
+type Service = ServiceProcess;
 
 interface Contender {
   ms: number;
-  /** Resident memory in MiB when the run began. */
-  startMib?: number;
   cpuSec: number;
-  /** Peak resident memory in MiB. */
+  /** Peak resident memory of the process that did the work, in MiB. */
   peakMib: number;
 }
-
-type Service = ServiceProcess;
 
 async function control<T>(service: Service, path: string, body: unknown): Promise<T> {
   const res = await fetch(`${service.origin}/__dev${path}`, {
@@ -41,40 +42,13 @@ async function control<T>(service: Service, path: string, body: unknown): Promis
 const presign = (service: Service, key: string) =>
   control<{ url: string }>(service, '/storage/presign', { key }).then((data) => data.url);
 
-async function runOurs(urls: string[], outDir: string, limiter?: TokenBucket): Promise<Contender> {
-  const manager = createDownloadManager({
-    getDownloadDir: () => outDir,
-    stateDir: join(outDir, '.state'),
-    onProgress: () => undefined,
-    limiter,
-  });
-  const startRss = process.memoryUsage().rss;
-  let peak = startRss;
-  const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 20);
-  const cpu = process.cpuUsage();
-  const started = performance.now();
-  const results = await Promise.all(urls.map((url, i) => manager.start({ taskId: `bench-${i}`, url, fileName: `ours-${i}.bin` })));
-  const ms = performance.now() - started;
-  clearInterval(sampler);
-  const used = process.cpuUsage(cpu);
+/** The engine in a process of its own; its time is measured inside, from the first start to the last answer. */
+async function runOurs(child: string, urls: string[], outDir: string): Promise<Contender> {
+  const measured = await runMeasured(process.execPath, [child, JSON.stringify({ outDir, urls })]);
+  const { ms, results } = JSON.parse(measured.stdout) as { ms: number; results: DownloadResult[] };
   const failed = results.find((result) => result.status !== 'completed');
   if (failed) throw new Error(`download bench: a download did not complete: ${JSON.stringify(failed)}`);
-  return { ms, cpuSec: (used.user + used.system) / 1e6, peakMib: peak / MIB, startMib: startRss / MIB };
-}
-
-function runCurlOnce(url: string, out: string): Promise<{ cpuSec: number; peakMib: number }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TIME, ['-f', '%U %S %M', CURL, '-s', '-f', '-o', out, url], { stdio: ['ignore', 'ignore', 'pipe'] });
-    let stderr = '';
-    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
-    child.on('error', reject);
-    child.on('exit', (code) => {
-      const last = stderr.trim().split('\n').at(-1) ?? '';
-      const [user, system, maxKib] = last.split(' ').map(Number);
-      if (code !== 0 || [user, system, maxKib].some(Number.isNaN)) return reject(new Error(`curl failed: ${stderr}`));
-      resolve({ cpuSec: user + system, peakMib: maxKib / 1024 });
-    });
-  });
+  return { ms, cpuSec: measured.cpuSec, peakMib: measured.peakMib };
 }
 
 async function flushToDisk(path: string): Promise<void> {
@@ -87,7 +61,7 @@ async function flushToDisk(path: string): Promise<void> {
 async function runCurl(urls: string[], outDir: string): Promise<Contender & { syncedMs: number }> {
   const started = performance.now();
   const outs = urls.map((_url, i) => join(outDir, `curl-${i}.bin`));
-  const runs = await Promise.all(urls.map((url, i) => runCurlOnce(url, outs[i])));
+  const runs = await Promise.all(urls.map((url, i) => runMeasured(CURL, ['-s', '-f', '-o', outs[i], url])));
   const ms = performance.now() - started;
   await Promise.all(outs.map(flushToDisk));
   return {
@@ -105,48 +79,81 @@ async function checkSizes(outDir: string, prefix: string, count: number, size: n
 }
 
 /** Ours against curl on the same object, the same number at once, both writing to the same disk. */
-async function compare(service: Service, dir: string, name: string, key: string, size: number, count: number): Promise<void> {
+async function compare(service: Service, child: string, dir: string, name: string, key: string, size: number, count: number): Promise<void> {
   const outDir = join(dir, name);
-  await mkdir(outDir, { recursive: true });
-  const curl = await runCurl(await Promise.all(Array.from({ length: count }, () => presign(service, key))), outDir);
-  await checkSizes(outDir, 'curl', count, size);
-  await rm(outDir, { recursive: true, force: true });
-  await mkdir(outDir, { recursive: true });
-  const ours = await runOurs(await Promise.all(Array.from({ length: count }, () => presign(service, key))), outDir);
-  await checkSizes(outDir, 'ours', count, size);
+  const fresh = async () => {
+    await rm(outDir, { recursive: true, force: true });
+    await settleDisk();
+    await mkdir(outDir, { recursive: true });
+  };
+  const urls = () => Promise.all(Array.from({ length: count }, () => presign(service, key)));
+  const runs = await alternate(
+    async () => {
+      const ours = await runOurs(child, await urls(), outDir);
+      await checkSizes(outDir, 'ours', count, size);
+      return ours;
+    },
+    async () => {
+      const curl = await runCurl(await urls(), outDir);
+      await checkSizes(outDir, 'curl', count, size);
+      return curl;
+    },
+    { between: fresh },
+  );
   await rm(outDir, { recursive: true, force: true });
   const gib = (size * count) / GIB;
   const bytes = size * count;
-  reportComparison(name, throughput(bytes, ours.ms), 'curl', throughput(bytes, curl.ms), curl.ms / ours.ms);
-  reportComparison(`${name}-flushed`, throughput(bytes, ours.ms), 'curl+flush', throughput(bytes, curl.syncedMs), curl.syncedMs / ours.ms);
-  console.log(
-    `bench ${name}-cpu: ${(ours.cpuSec / gib).toFixed(2)} s/GiB (curl ${(curl.cpuSec / gib).toFixed(2)} s/GiB)`,
-  );
-  console.log(
-    `bench ${name}-peak-rss: ${ours.peakMib.toFixed(0)} MiB (${(ours.startMib ?? 0).toFixed(0)} MiB at start; curl ${curl.peakMib.toFixed(0)} MiB)`,
-  );
+  const oursMs = runs.ours.map((r) => r.ms);
+  reportTimedRuns(name, bytes, oursMs, 'curl', runs.anchor.map((r) => r.ms));
+  reportTimedRuns(`${name}-flushed`, bytes, oursMs, 'curl+flush', runs.anchor.map((r) => r.syncedMs));
+  const cpu = (list: Contender[]) => measureOf(list.map((r) => r.cpuSec / gib), 's/GiB', 2);
+  const cpuRatios = spreadOf(runs.ours.map((r, i) => runs.anchor[i]!.cpuSec / r.cpuSec));
+  reportComparison(`${name}-cpu`, cpu(runs.ours), 'curl', cpu(runs.anchor), cpuRatios);
+  if (count === 1) {
+    const peak = (list: Contender[]) => measureOf(list.map((r) => r.peakMib), 'MiB', 0);
+    reportComparison('download-engine-peak-rss', peak(runs.ours), 'curl', peak(runs.anchor),
+      spreadOf(runs.ours.map((r, i) => runs.anchor[i]!.peakMib / r.peakMib)), 'whole process, engine only');
+  }
 }
 
-/** Three downloads share one limiter; the bytes it lets through in 10 s are set against the rate. */
-async function limiterAccuracy(service: Service, dir: string, name: string, rate: number): Promise<void> {
+/** Bytes that have reached the partial files of a folder so far. */
+async function bytesOnDisk(outDir: string): Promise<number> {
+  const names = await readdir(outDir).catch(() => [] as string[]);
+  const sizes = await Promise.all(names.map((name) => stat(join(outDir, name)).then((s) => (s.isFile() ? s.size : 0), () => 0)));
+  return sizes.reduce((sum, size) => sum + size, 0);
+}
+
+/**
+ * Three downloads share one limiter; the bytes that reach their files in the window, counted on
+ * disk once they flow, are set against the rate.
+ */
+async function limiterRun(service: Service, dir: string, name: string, rate: number): Promise<number> {
   const outDir = join(dir, name);
-  const counting = createCountingBucket(rate);
+  await mkdir(outDir, { recursive: true });
   const manager = createDownloadManager({
     getDownloadDir: () => outDir,
     stateDir: join(outDir, '.state'),
     onProgress: () => undefined,
-    limiter: counting.bucket,
+    limiter: createTokenBucket({ rate }),
   });
   const urls = await Promise.all([0, 1, 2].map(() => presign(service, 'big')));
-  const started = performance.now();
   const runs = urls.map((url, i) => manager.start({ taskId: `limit-${i}`, url, fileName: `limit-${i}.bin` }));
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const startBytes = await bytesOnDisk(outDir);
+  const started = performance.now();
   await new Promise((resolve) => setTimeout(resolve, LIMIT_WINDOW_MS));
-  counting.stop();
+  const bytes = (await bytesOnDisk(outDir)) - startBytes;
   const seconds = (performance.now() - started) / 1000;
   [0, 1, 2].forEach((i) => manager.pause(`limit-${i}`));
   await Promise.all(runs);
   await rm(outDir, { recursive: true, force: true });
-  reportLimiterAccuracy(name, counting.granted() / seconds, rate);
+  return bytes / seconds;
+}
+
+async function limiterAccuracy(service: Service, dir: string, name: string, rate: number): Promise<void> {
+  const measured: number[] = [];
+  for (let i = 0; i < LIMIT_RUNS; i += 1) measured.push(await limiterRun(service, dir, name, rate));
+  reportLimiterAccuracy(name, measured, rate);
 }
 
 export async function run(): Promise<void> {
@@ -155,17 +162,17 @@ export async function run(): Promise<void> {
   try {
     await writeRandomFile(join(dir, 'big.bin'), GIB);
     await writeRandomFile(join(dir, 'mid.bin'), 256 * MIB);
+    await prepareData([join(dir, 'big.bin'), join(dir, 'mid.bin')]);
     service = await startServiceProcess();
     await control(service, '/storage/objects', { key: 'big', filePath: join(dir, 'big.bin') });
     await control(service, '/storage/objects', { key: 'mid', filePath: join(dir, 'mid.bin') });
     if (existsSync(CURL) && existsSync(TIME)) {
-      await compare(service, dir, 'download-1gib-vs-curl', 'big', GIB, 1);
-      await compare(service, dir, 'download-3x-vs-curl', 'big', GIB, 3);
-      await compare(service, dir, 'download-10x-256mib-vs-curl', 'mid', 256 * MIB, 10);
+      const child = await bundleChild('bench/support/downloadChild.ts');
+      await compare(service, child, dir, 'download-1gib-vs-curl', 'big', GIB, 1);
+      await compare(service, child, dir, 'download-10x-256mib-vs-curl', 'mid', 256 * MIB, 10);
     } else {
       const missing = existsSync(CURL) ? TIME : CURL;
       console.log(`bench download-1gib-vs-curl: 0 ratio (not measured: ${missing} is missing)`);
-      console.log(`bench download-3x-vs-curl: 0 ratio (not measured: ${missing} is missing)`);
     }
     await limiterAccuracy(service, dir, 'limiter-down-1mib-accuracy', MIB);
     await limiterAccuracy(service, dir, 'limiter-down-50mib-accuracy', 50 * MIB);

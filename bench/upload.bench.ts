@@ -4,23 +4,32 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import type { TokenBucket } from '../host/limits/tokenBucket';
+import { createTokenBucket, type TokenBucket } from '../host/limits/tokenBucket';
 import { createUploadManager } from '../host/upload/uploadManager';
 import { writeRandomFile } from '../test/randomFile';
-import { createCountingBucket } from './support/countingBucket';
-import { reportComparison, reportLimiterAccuracy, throughput } from './support/report';
 import { CURL, curlPut, timed } from './support/curl';
+import { reportLimiterAccuracy, reportTimedRuns } from './support/report';
+import { alternate, prepareData } from './support/runs';
 
 const MIB = 1024 * 1024;
 const PART = 64 * MIB;
-const LIMIT_WINDOW_MS = 10_000;
+/** Every figure moves at least 1 GiB, in rounds of parts. */
+const ROUNDS_OF = (atOnce: number) => Math.ceil(16 / atOnce);
+const LIMIT_WINDOW_MS = 5_000;
+const SETTLE_MS = 1_000;
+const LIMIT_RUNS = 3;
 
-/** A loopback PUT endpoint in its own process: it counts the body, discards it and answers an ETag. */
+/**
+ * A loopback PUT endpoint in its own process: it counts the body, discards it and answers an ETag;
+ * GET /bytes answers how many body bytes have arrived in all.
+ */
 const SINK = `
 const http = require('node:http');
+let total = 0;
 const server = http.createServer((req, res) => {
+  if (req.method === 'GET') return res.writeHead(200, { 'Content-Type': 'text/plain' }).end(String(total));
   let bytes = 0;
-  req.on('data', (chunk) => (bytes += chunk.length));
+  req.on('data', (chunk) => { bytes += chunk.length; total += chunk.length; });
   req.on('end', () => res.writeHead(200, { ETag: '"' + bytes + '"', 'Content-Length': 0 }).end());
 });
 server.listen(0, '127.0.0.1', () => console.log('sink at http://127.0.0.1:' + server.address().port));
@@ -35,6 +44,8 @@ async function startSink(): Promise<{ origin: string; child: ChildProcess }> {
   throw new Error('upload bench: the sink did not start');
 }
 
+const arrived = async (origin: string) => Number(await (await fetch(`${origin}/bytes`)).text());
+
 async function relayParts(file: string, origin: string, count: number, limiter?: TokenBucket, aborting?: Promise<void>) {
   const manager = createUploadManager({ isAllowedUploadUrl: () => true, onProgress: () => undefined, limiter });
   const ids = Array.from({ length: count }, (_v, i) => `bench-${i}`);
@@ -45,26 +56,49 @@ async function relayParts(file: string, origin: string, count: number, limiter?:
   );
 }
 
-async function compare(file: string, origin: string, name: string, count: number): Promise<void> {
-  const curlMs = await timed(() => Promise.all(Array.from({ length: count }, (_v, i) => curlPut(file, `${origin}/curl/${i}`))));
-  let etags: PromiseSettledResult<string>[] = [];
-  const oursMs = await timed(async () => (etags = await relayParts(file, origin, count)));
-  const wrong = etags.find((outcome) => outcome.status !== 'fulfilled' || outcome.value !== `"${PART}"`);
-  if (wrong) throw new Error(`upload bench: a part was not stored whole: ${JSON.stringify(wrong)}`);
-  reportComparison(name, throughput(PART * count, oursMs), 'curl -T', throughput(PART * count, curlMs), curlMs / oursMs);
+/** Rounds of `atOnce` parts of 64 MiB, relayed and by `curl -T`, alternating. */
+async function compare(file: string, origin: string, name: string, atOnce: number): Promise<void> {
+  const rounds = ROUNDS_OF(atOnce);
+  const ours = () =>
+    timed(async () => {
+      for (let round = 0; round < rounds; round += 1) {
+        const etags = await relayParts(file, origin, atOnce);
+        const wrong = etags.find((outcome) => outcome.status !== 'fulfilled' || outcome.value !== `"${PART}"`);
+        if (wrong) throw new Error(`upload bench: a part was not stored whole: ${JSON.stringify(wrong)}`);
+      }
+    });
+  const curl = () =>
+    timed(async () => {
+      for (let round = 0; round < rounds; round += 1) {
+        await Promise.all(Array.from({ length: atOnce }, (_v, i) => curlPut(file, `${origin}/curl/${i}`)));
+      }
+    });
+  const runs = await alternate(ours, curl);
+  reportTimedRuns(name, PART * atOnce * rounds, runs.ours, 'curl -T', runs.anchor, `${rounds * atOnce} parts of 64 MiB`);
 }
 
-/** Three parts share the upload limiter; the bytes it lets through in 10 s are set against the rate. */
-async function limiterAccuracy(file: string, origin: string, name: string, rate: number): Promise<void> {
-  const counting = createCountingBucket(rate);
+/** Parts share the upload limiter; the bytes that reach the sink in the window are set against the rate. */
+async function limiterRun(file: string, origin: string, rate: number): Promise<number> {
+  let stop!: () => void;
+  const aborting = new Promise<void>((resolve) => (stop = resolve));
+  // enough parts that they are still sending when the window closes
+  const count = Math.max(3, Math.ceil((rate * (SETTLE_MS + LIMIT_WINDOW_MS)) / 1000 / PART) + 1);
+  const runs = relayParts(file, origin, count, createTokenBucket({ rate }), aborting);
+  await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
+  const startBytes = await arrived(origin);
   const started = performance.now();
-  const window = new Promise<void>((resolve) => setTimeout(resolve, LIMIT_WINDOW_MS));
-  const runs = relayParts(file, origin, 3, counting.bucket, window);
-  await window;
-  counting.stop();
+  await new Promise((resolve) => setTimeout(resolve, LIMIT_WINDOW_MS));
+  const bytes = (await arrived(origin)) - startBytes;
   const seconds = (performance.now() - started) / 1000;
+  stop();
   await runs;
-  reportLimiterAccuracy(name, counting.granted() / seconds, rate);
+  return bytes / seconds;
+}
+
+async function limiterAccuracy(file: string, origin: string, name: string, rate: number): Promise<void> {
+  const measured: number[] = [];
+  for (let i = 0; i < LIMIT_RUNS; i += 1) measured.push(await limiterRun(file, origin, rate));
+  reportLimiterAccuracy(name, measured, rate);
 }
 
 export async function run(): Promise<void> {
@@ -73,6 +107,7 @@ export async function run(): Promise<void> {
   try {
     const file = join(dir, 'part.bin');
     await writeRandomFile(file, PART);
+    await prepareData([file]);
     const started = await startSink();
     sink = started.child;
     if (existsSync(CURL)) {
@@ -80,9 +115,9 @@ export async function run(): Promise<void> {
       await compare(file, started.origin, 'relay-3x64mib-vs-curl', 3);
     } else {
       console.log(`bench relay-64mib-vs-curl: 0 ratio (not measured: ${CURL} is missing)`);
-      console.log(`bench relay-3x64mib-vs-curl: 0 ratio (not measured: ${CURL} is missing)`);
     }
     await limiterAccuracy(file, started.origin, 'limiter-up-1mib-accuracy', MIB);
+    await limiterAccuracy(file, started.origin, 'limiter-up-50mib-accuracy', 50 * MIB);
   } finally {
     if (sink) {
       const exited = new Promise((resolve) => sink?.once('exit', resolve));

@@ -37,18 +37,27 @@ export interface Watchdog {
   suspend(): void;
 }
 
+/** One timer re-armed only when it fires early, so a kick per chunk costs no timer of its own. */
 export function createWatchdog(ms: number, onStall: () => void): Watchdog {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const suspend = () => {
-    if (timer !== undefined) clearTimeout(timer);
-    timer = undefined;
+  let deadline = 0;
+  const arm = (delay: number) => {
+    timer = setTimeout(() => {
+      timer = undefined;
+      const left = deadline - Date.now();
+      if (left > 0) arm(left);
+      else onStall();
+    }, delay);
   };
   return {
     kick() {
-      suspend();
-      timer = setTimeout(onStall, ms);
+      deadline = Date.now() + ms;
+      if (timer === undefined) arm(ms);
     },
-    suspend,
+    suspend() {
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+    },
   };
 }
 

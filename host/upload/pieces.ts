@@ -1,4 +1,4 @@
-/** The file is read this much at a time; at most one chunk per part is read ahead. */
+/** The file is read this much at a time. */
 export const READ_CHUNK = 65_536;
 export const MIN_PIECE = 2_048;
 

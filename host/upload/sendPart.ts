@@ -9,6 +9,9 @@ import { httpFailure, MSG_CANCELLED, MSG_MISSING_ETAG, MSG_SOURCE_SIZE, MSG_STAL
 import { piecesOf, pieceSize, READ_CHUNK } from './pieces';
 
 export const PROGRESS_INTERVAL_MS = 150;
+const READ_AHEAD = 2;
+/** Bytes the request body may buffer before the relay waits for the socket to drain. */
+const BODY_BUFFER = 4 * READ_CHUNK;
 
 /** Names that describe one connection, not the part; the relay sets the body's length itself. */
 const HOP_BY_HOP = new Set([
@@ -130,34 +133,39 @@ export async function sendPart(part: PartSend): Promise<string> {
   };
 
   let file: FileHandle | undefined;
-  let ahead: Promise<Buffer> | undefined;
+  const ahead: Promise<Buffer>[] = [];
   let sent = 0;
   let lastEvent: number | undefined;
   try {
     const source = await open(part.filePath, 'r');
     file = source;
-    // One chunk is read while the previous one goes out.
-    const readAt = (at: number): Promise<Buffer> => {
-      const chunk = Buffer.allocUnsafe(Math.min(READ_CHUNK, length - at));
-      const reading = readFully(source, chunk, part.offset + at).then(() => chunk);
-      reading.catch(() => undefined);
-      return reading;
+    let readTo = 0;
+    // Reads run on the thread pool while earlier chunks go out; two in flight hide their latency.
+    const readAhead = () => {
+      while (ahead.length < READ_AHEAD && readTo < length) {
+        const chunk = Buffer.allocUnsafe(Math.min(READ_CHUNK, length - readTo));
+        const reading = readFully(source, chunk, part.offset + readTo).then(() => chunk);
+        reading.catch(() => undefined);
+        ahead.push(reading);
+        readTo += chunk.length;
+      }
     };
-    ahead = readAt(0);
-    while (ahead && !responded) {
-      watchdog.suspend();
-      const chunk: Buffer = await ahead;
-      const next = sent + chunk.length;
-      ahead = next < length ? readAt(next) : undefined;
-      for (const piece of piecesOf(chunk, pieceSize(limiter?.getRate() ?? 0, chunk.length))) {
+    readAhead();
+    while (ahead.length > 0 && !responded) {
+      const chunk: Buffer = await ahead.shift()!;
+      readAhead();
+      const rate = limiter?.getRate() ?? 0;
+      for (const piece of piecesOf(chunk, pieceSize(rate, chunk.length))) {
         if (responded) break;
         check();
         // Waiting for the limiter is ours, not the network's.
-        watchdog.suspend();
+        if (rate > 0) watchdog.suspend();
         await limiter?.take(piece.length);
         check();
         watchdog.kick();
-        if (!request.write(piece)) await drained(request);
+        request.write(piece);
+        // The body may buffer a few chunks, so that reading goes on while the socket sends.
+        if (request.writableLength > BODY_BUFFER) await drained(request);
         check();
         sent += piece.length;
         const now = part.now();
@@ -177,7 +185,7 @@ export async function sendPart(part: PartSend): Promise<string> {
     throw error;
   } finally {
     untrack();
-    await ahead?.catch(() => undefined);
+    await Promise.all(ahead.map((reading) => reading.catch(() => undefined)));
     await file?.close().catch(() => undefined);
   }
   try {

@@ -197,6 +197,25 @@ describe('put part over the development object store', () => {
     await expect(manager.putPart({ uploadId: 'r', url, partNo: 1, offset: 0, length: 10 })).rejects.toThrow(/^ECONNRESET: /);
   });
 
+  it('stops sending a part of many chunks when the connection is cut halfway', async () => {
+    let arrived = 0;
+    const { url } = await localServer((req) => {
+      req.on('data', (chunk: Buffer) => {
+        arrived += chunk.length;
+        if (arrived >= 100 * KIB) req.socket.destroy();
+      });
+    });
+    // larger than what the loopback socket buffers, so the cut comes while the body is still being sent
+    const big = join(dir, 'big.bin');
+    const size = 32 * KIB * KIB;
+    await writeFile(big, Buffer.alloc(size, 7));
+    const manager = relay();
+    await manager.begin({ uploadId: 'c', filePath: big, size });
+    await expect(manager.putPart({ uploadId: 'c', url, partNo: 1, offset: 0, length: size })).rejects.toThrow(/ECONNRESET|EPIPE/);
+    expect(arrived).toBeLessThan(size);
+    expect(events.at(-1)?.loaded ?? 0).toBeLessThan(size);
+  });
+
   it('ends a part whose answer never comes as a network failure', async () => {
     const { url } = await localServer((req) => req.resume());
     const manager = relay({ stallTimeoutMs: 200 });
