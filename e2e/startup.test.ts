@@ -93,19 +93,24 @@ describe('the client starts', () => {
     await page.evaluate(() => {
       (window as unknown as Record<string, unknown>).e2eMarker = 1;
       localStorage.setItem('e2e.kept', 'yes');
-      location.href = 'https://example.com/away';
     });
-    await waitForOpened('https://example.com/away');
-    await page.evaluate(() => window.open('https://example.com/new', '_blank'));
+    // Each as the user's own click would run it: only what the user asks for reaches the system browser.
+    const gesture = await page.context().newCDPSession(page);
+    const byUser = (expression: string) => gesture.send('Runtime.evaluate', { expression, userGesture: true });
+    await byUser("location.href = 'https://example.com/away'");
+    await byUser("window.open('https://example.com/new', '_blank')");
     await waitForOpened('https://example.com/new');
-    await page.evaluate(() => {
+    await byUser(`(() => {
       const link = document.createElement('a');
       link.href = 'https://example.com/site';
       link.target = '_blank';
       document.body.append(link);
       link.click();
-    });
+    })()`);
     await waitForOpened('https://example.com/site');
+    await gesture.detach();
+    // The main frame never leaves the app, nor hands its address on.
+    expect(opened()).toEqual(['https://example.com/new', 'https://example.com/site']);
     const stayed = await page.evaluate(() => ({ href: location.href, marker: (window as unknown as Record<string, unknown>).e2eMarker }));
     expect(stayed).toEqual({ href: APP_URL, marker: 1 });
 

@@ -11,7 +11,7 @@ import { flushMainMonitoring, forwardPageEnvelope, initMainMonitoring, reportPag
 import { createHostServices } from './services/hostServices';
 import { openSettingsStore } from './settings/openSettingsStore';
 import { findChromium } from './shell/chromium';
-import { openExternal } from './shell/openExternal';
+import { createExternalOpener } from './shell/openExternal';
 import { createPageNotices } from './shell/pageNotices';
 import { initAutoUpdate, type AutoUpdate } from './update/autoUpdate';
 import { registerScheme } from './shell/schemeRegistration';
@@ -123,7 +123,7 @@ async function main(): Promise<void> {
       if (pending) links.handleDeepLink(pending);
     },
     onClosed: () => void quit(),
-    onExternal: (address) => openExternal(address),
+    onExternal: createExternalOpener(),
     onNotice: notices,
     onCrashed: () => reportPageGone('crashed'),
   });

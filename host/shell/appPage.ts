@@ -19,7 +19,7 @@ export interface AppPageOptions {
   onRequest(text: string): void;
   /** The page's main frame has finished a load. */
   onLoad(): void;
-  /** An address the page wanted to open elsewhere. */
+  /** An address the user asked the page to open elsewhere, by a click or a key. */
   onExternal(address: string): void;
   onClosed(): void;
   /** The page's renderer crashed. */
@@ -138,9 +138,9 @@ export async function attachAppPage(options: AppPageOptions) {
         body: response.body.toString('base64'),
       });
     } else if (paused.resourceType === 'Document' && paused.frameId === mainFrameId) {
-      // The main frame stays on the app; "Aborted" leaves the current page in place.
+      // The main frame stays on the app; "Aborted" leaves the current page in place. Nothing says whether
+      // the user asked for this navigation, so it goes nowhere: the app opens addresses in new windows.
       await send('Fetch.failRequest', { requestId: paused.requestId, errorReason: 'Aborted' });
-      options.onExternal(address);
     } else {
       await send('Fetch.continueRequest', { requestId: paused.requestId });
     }
@@ -192,7 +192,13 @@ export async function attachAppPage(options: AppPageOptions) {
     }),
   );
   connection.on('Inspector.targetCrashed', inSession(() => options.onCrashed?.()));
-  connection.on('Page.windowOpen', inSession((params) => options.onExternal(String(params.url ?? ''))));
+  // Chromium says whether the user asked for the window; a script alone never opens the system browser.
+  connection.on(
+    'Page.windowOpen',
+    inSession((params) => {
+      if (params.userGesture === true) options.onExternal(String(params.url ?? ''));
+    }),
+  );
   connection.on('Target.targetCreated', (params) => {
     const info = params.targetInfo as TargetInfo;
     // New windows of the page never open; their address went to the system browser.

@@ -1,8 +1,8 @@
-import { chmodSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { chromiumArgs, findChromium, type ChromiumOptions } from './chromium';
+import { chromiumArgs, chromiumEnv, findChromium, quietTools, type ChromiumOptions } from './chromium';
 
 const BASE: ChromiumOptions = {
   executable: '/usr/bin/chromium',
@@ -29,6 +29,11 @@ describe('chromiumArgs', () => {
       ]),
     );
     expect(args.at(-1)).toBe('--app=data:text/html,x');
+    expect(args).toContain('--lang=zh-CN');
+    const features = args.find((arg) => arg.startsWith('--disable-features='))!.split('=')[1]!.split(',');
+    expect(features).toEqual(expect.arrayContaining(['Translate', 'PasswordLeakDetection', 'AutofillServerCommunication', 'OptimizationHints']));
+    // Chromium keeps only the last of several such flags.
+    expect(args.filter((arg) => arg.startsWith('--disable-features='))).toHaveLength(1);
     expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args).not.toContain('--no-sandbox');
   });
@@ -43,6 +48,19 @@ describe('chromiumArgs', () => {
     const args = chromiumArgs({ ...BASE, ...change });
     expect(args).toEqual(expect.arrayContaining(present));
     for (const flag of absent) expect(args).not.toContain(flag);
+  });
+});
+
+describe('the tools Chromium would hand addresses to', () => {
+  it('do nothing in its own PATH, ahead of the system ones', () => {
+    const profile = mkdtempSync(join(tmpdir(), 'chromium-tools-'));
+    const tools = quietTools(profile);
+    for (const name of ['xdg-open', 'xdg-email']) {
+      expect(existsSync(join(tools, name))).toBe(true);
+      expect(readFileSync(join(tools, name), 'utf8')).toBe('#!/bin/sh\nexit 0\n');
+    }
+    const env = chromiumEnv({ PATH: '/usr/bin:/bin', HOME: '/home/u' }, tools);
+    expect(env).toMatchObject({ PATH: `${tools}:/usr/bin:/bin`, HOME: '/home/u', LANGUAGE: 'zh_CN' });
   });
 });
 

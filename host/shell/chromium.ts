@@ -1,10 +1,28 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, mkdirSync } from 'node:fs';
+import { accessSync, chmodSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { prepareProfile, UI_LANGUAGE } from './chromiumProfile';
 import { createDevtoolsConnection, type DevtoolsConnection } from './devtoolsConnection';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+
+/** Chromium features that call services of their own or show their own prompts. */
+const QUIET_FEATURES = [
+  'Translate',
+  'OptimizationHints',
+  'OptimizationHintsFetching',
+  'OptimizationGuideModelDownloading',
+  'OptimizationTargetPrediction',
+  'AutofillServerCommunication',
+  'PasswordLeakDetection',
+  'MediaRouter',
+  'DialMediaRouteProvider',
+  'CertificateTransparencyComponentUpdater',
+  'NetworkTimeServiceQuerying',
+  'InterestFeedContentSuggestions',
+  'PrivacySandboxSettings4',
+];
 
 /** Flags that keep Chromium from reaching out to the network on its own. */
 const QUIET_FLAGS = [
@@ -15,8 +33,19 @@ const QUIET_FLAGS = [
   '--disable-sync',
   '--disable-quic',
   '--disable-domain-reliability',
+  '--disable-client-side-phishing-detection',
+  '--safebrowsing-disable-auto-update',
+  '--disable-default-apps',
+  '--disable-extensions',
+  '--disable-component-extensions-with-background-pages',
+  '--disable-breakpad',
+  '--disable-search-engine-choice-screen',
+  '--no-pings',
+  '--no-service-autorun',
   '--metrics-recording-only',
   '--password-store=basic',
+  `--disable-features=${QUIET_FEATURES.join(',')}`,
+  `--lang=${UI_LANGUAGE}`,
 ];
 
 function isExecutable(path: string): boolean {
@@ -79,9 +108,31 @@ export interface ChromiumProcess {
   exited: Promise<void>;
 }
 
+/**
+ * Chromium hands addresses of other schemes (mailto: and the like) to xdg-open and xdg-email itself.
+ * In its own PATH both do nothing, so only the host, which asks the user's gesture, opens anything.
+ */
+export function quietTools(profileDir: string): string {
+  const dir = join(profileDir, 'tools');
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  for (const name of HANDED_ON_TOOLS) {
+    writeFileSync(join(dir, name), '#!/bin/sh\nexit 0\n', { mode: 0o700 });
+    chmodSync(join(dir, name), 0o700);
+  }
+  return dir;
+}
+
+const HANDED_ON_TOOLS = ['xdg-open', 'xdg-email', 'gio', 'kde-open', 'gnome-open'];
+
+export function chromiumEnv(env: NodeJS.ProcessEnv, toolsDir: string): NodeJS.ProcessEnv {
+  return { ...env, PATH: [toolsDir, env.PATH ?? ''].filter(Boolean).join(delimiter), LANGUAGE: UI_LANGUAGE.replace('-', '_') };
+}
+
 export function launchChromium(options: ChromiumOptions): ChromiumProcess {
   mkdirSync(options.profileDir, { recursive: true, mode: 0o700 });
-  const child = spawn(options.executable, chromiumArgs(options), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+  prepareProfile(options.profileDir);
+  const env = chromiumEnv(process.env, quietTools(options.profileDir));
+  const child = spawn(options.executable, chromiumArgs(options), { stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'], env });
   const connection = createDevtoolsConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
   const exited = new Promise<void>((resolve) => {
     child.once('exit', () => resolve());

@@ -1,0 +1,40 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { mergePrefs, prepareProfile, QUIET_PREFERENCES } from './chromiumProfile';
+
+const root = mkdtempSync(join(tmpdir(), 'profile-'));
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('the profile preferences', () => {
+  it('puts ours over what Chromium stored and keeps the rest', () => {
+    const stored = { translate: { enabled: true, other: 1 }, session: { restore_on_startup: 1 }, credentials_enable_service: true };
+    const merged = mergePrefs(stored, QUIET_PREFERENCES);
+    expect(merged).toMatchObject({
+      translate: { enabled: false, other: 1 },
+      session: { restore_on_startup: 1 },
+      credentials_enable_service: false,
+      profile: { password_manager_enabled: false, password_manager_leak_detection: false },
+      safebrowsing: { enabled: false },
+      intl: { accept_languages: 'zh-CN,zh' },
+    });
+    expect(mergePrefs([1, 2], { a: { b: 1 } })).toEqual({ a: { b: 1 } });
+  });
+
+  it.each([
+    ['a new profile', undefined],
+    ['an unreadable file', '{"translate":'],
+    ['a stored profile', JSON.stringify({ translate: { enabled: true }, kept: 'yes' })],
+  ])('writes them into %s before the launch', (_name, text) => {
+    const profile = join(root, String(Math.random()));
+    if (text !== undefined) {
+      mkdirSync(join(profile, 'Default'), { recursive: true });
+      writeFileSync(join(profile, 'Default', 'Preferences'), text);
+    }
+    prepareProfile(profile);
+    const written = JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8')) as Record<string, unknown>;
+    expect(written).toMatchObject({ translate: { enabled: false }, credentials_enable_service: false });
+    if (text?.includes('kept')) expect(written.kept).toBe('yes');
+  });
+});

@@ -1,0 +1,63 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { writeFileAtomic } from '../settings/atomicFile';
+
+export const UI_LANGUAGE = 'zh-CN';
+
+type Prefs = { [key: string]: unknown };
+
+/**
+ * Profile preferences that keep Chromium from calling services of its own and from putting its own
+ * prompts over the app: saving passwords and leak checks, autofill, translation, spelling and search
+ * suggestions, safe-browsing look-ups, prediction, sign-in and the welcome and default-browser bubbles.
+ */
+export const QUIET_PREFERENCES: Prefs = {
+  credentials_enable_service: false,
+  credentials_enable_autosignin: false,
+  profile: { password_manager_enabled: false, password_manager_leak_detection: false },
+  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  translate: { enabled: false },
+  translate_blocked_languages: [UI_LANGUAGE, 'zh', 'en'],
+  spellcheck: { enabled: false, use_spelling_service: false, dictionaries: [] },
+  search: { suggest_enabled: false },
+  alternate_error_pages: { enabled: false },
+  safebrowsing: { enabled: false, enhanced: false },
+  net: { network_prediction_options: 2 },
+  signin: { allowed: false, allowed_on_next_startup: false },
+  browser: { check_default_browser: false, has_seen_welcome_page: true },
+  url_keyed_anonymized_data_collection: { enabled: false },
+  intl: { accept_languages: `${UI_LANGUAGE},zh`, selected_languages: `${UI_LANGUAGE},zh` },
+};
+
+function isRecord(value: unknown): value is Prefs {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Our values over whatever Chromium stored, keeping everything else it keeps there. */
+export function mergePrefs(stored: unknown, ours: Prefs): Prefs {
+  const merged: Prefs = isRecord(stored) ? { ...stored } : {};
+  for (const [key, value] of Object.entries(ours)) {
+    merged[key] = isRecord(value) ? mergePrefs(merged[key], value) : value;
+  }
+  return merged;
+}
+
+function readJson(path: string): unknown {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/** Writes the quiet preferences into the profile before every launch; Chromium keeps them from there. */
+export function prepareProfile(profileDir: string): void {
+  const dir = join(profileDir, 'Default');
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const path = join(dir, 'Preferences');
+  try {
+    writeFileAtomic(path, JSON.stringify(mergePrefs(readJson(path), QUIET_PREFERENCES)));
+  } catch {
+    // A profile that cannot be written still starts; the flags keep most traffic away.
+  }
+}
