@@ -2,8 +2,10 @@ import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { downloadLinkOptions } from './downloadLinks';
 import { driveOf, ROOT_ID, type DriveStore } from './driveStore';
-import { bodyOf, idList, pageOf, pageSlice, refusal, textField } from './input';
+import { bodyOf, idList, pageOf, pageSlice, refusal, refuseBrowsers, textField } from './input';
 import { nodeToWire, sortNodes } from './wire';
+import { CONTROL_PATH } from '../control';
+import { addSampleDrive, depthOf, MAX_FOLDER_DEPTH, seedDrive } from './sampleDrive';
 
 type Outcome = { ok: true } | { ok: false; errorType: string };
 
@@ -48,7 +50,7 @@ export function registerFilesRoutes(ctx: DevContext): void {
       nodes: slice.map((n) => nodeToWire(drive, n)),
       total: sorted.length,
       nextCursor,
-      canCreateFolder: !category,
+      canCreateFolder: !category && depthOf(drive, user.userId, parentId) < MAX_FOLDER_DEPTH,
       ancestors: category ? [] : drive.ancestors(user.userId, parentId).map((a) => ({ id: a.id, name: a.name })),
     };
   });
@@ -64,6 +66,8 @@ export function registerFilesRoutes(ctx: DevContext): void {
     const user = accounts.authenticate(req);
     const body = bodyOf(req);
     const parentId = typeof body.parentId === 'string' && body.parentId ? body.parentId : ROOT_ID;
+    drive.folder(user.userId, parentId);
+    if (depthOf(drive, user.userId, parentId) >= MAX_FOLDER_DEPTH) throw refusal('FOLDER_DEPTH_EXCEEDED', '文件夹层级已达上限');
     return nodeToWire(drive, drive.createFolder(user.userId, parentId, textField(body, 'name')));
   });
 
@@ -120,4 +124,19 @@ export function registerFilesRoutes(ctx: DevContext): void {
     if (!node.objectKey || !ctx.storage.info(node.objectKey)) return { url: '', fallback: true };
     return { url: ctx.storage.presignGet(node.objectKey, downloadLinkOptions(ctx)), fallback: false };
   });
+
+  // Tests fill a user's folder in one call: numbered folders, files and a nested chain.
+  router.add('POST', `${CONTROL_PATH}/drive/seed`, (req) => {
+    refuseBrowsers(req);
+    const body = bodyOf(req);
+    const user = accounts.findUser(textField(body, 'username'));
+    if (!user) throw refusal('USER_NOT_FOUND', '用户不存在');
+    const parentId = typeof body.parentId === 'string' && body.parentId ? body.parentId : ROOT_ID;
+    drive.folder(user.userId, parentId);
+    const count = (name: string) => (typeof body[name] === 'number' && Number.isSafeInteger(body[name]) ? Math.max(0, body[name] as number) : 0);
+    const prefix = typeof body.prefix === 'string' && body.prefix ? body.prefix : 'item-';
+    return { ids: seedDrive(ctx, user.userId, { parentId, folders: count('folders'), files: count('files'), prefix, depth: count('depth') }) };
+  });
+
+  addSampleDrive(ctx);
 }
