@@ -47,6 +47,16 @@ export function publishStream(storage: ObjectStore, fileId: string, lifetimeMs: 
   return { masterUrl: sign(masterKey), variants };
 }
 
+/** Grey bars where a page's text would stand, a little different on every page. */
+function textLines(page: number): string {
+  const bars: string[] = [];
+  for (let line = 0; line < 26; line += 1) {
+    const width = line % 7 === 6 ? 180 + ((page * 37 + line * 11) % 200) : 430 + ((page * 13 + line * 29) % 69);
+    bars.push(`<rect x="48" y="${130 + line * 24}" width="${width}" height="9" rx="3" fill="#dde1e8"/>`);
+  }
+  return bars.join('');
+}
+
 /** Page images of a document preview, drawn once as SVG. */
 export function publishPages(storage: ObjectStore, fileId: string, name: string, pageCount: number, lifetimeMs: number): string[] {
   const escaped = name.replace(/[<>&"']/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -57,8 +67,9 @@ export function publishPages(storage: ObjectStore, fileId: string, name: string,
         '<svg xmlns="http://www.w3.org/2000/svg" width="595" height="842" viewBox="0 0 595 842">' +
         '<rect width="595" height="842" fill="#fff"/>' +
         `<text x="48" y="80" font-size="20" fill="#333">${escaped}</text>` +
+        textLines(i) +
         `<text x="48" y="800" font-size="14" fill="#999">${i + 1} / ${pageCount}</text></svg>`;
-      storage.putObject(key, Buffer.from(svg));
+      storage.putObject(key, Buffer.from(svg), 'image/svg+xml');
     }
     return storage.presignGet(key, { expiresInMs: lifetimeMs });
   });

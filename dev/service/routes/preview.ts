@@ -6,10 +6,13 @@ import { publishPages, publishStream } from './hls';
 import { perService } from './freeName';
 import { bodyOf, refusal } from './input';
 import { privateSpaceOf } from './privateStore';
+import { previewStatesOf, registerPreviewStateRoutes } from './previewStates';
 
 export const PREVIEW_TTL_MS = 15 * 60_000;
-const MAX_DOC_PAGES = 5;
+const MAX_DOC_PAGES = 1000;
 const DOC_BYTES_PER_PAGE = 100 * 1024;
+/** Larger documents are not rendered at all. */
+export const MAX_DOC_PREVIEW_BYTES = 50 * 1024 * 1024;
 
 const progressOf = perService(() => new Map<string, number>());
 
@@ -19,6 +22,8 @@ export function registerPreviewRoutes(ctx: DevContext): void {
   const accounts = accountsOf(ctx);
   const drive = driveOf(ctx);
   const progress = progressOf(router);
+  const states = previewStatesOf(router);
+  registerPreviewStateRoutes(ctx);
 
   /** A drive file of the user, or a private one while the request carries the space's unlock token. */
   function fileOf(req: DevRequest, categories: string[]): { userId: string; node: DevNode } {
@@ -38,14 +43,20 @@ export function registerPreviewRoutes(ctx: DevContext): void {
 
   router.add('GET', '/api/v1/preview/:fileId/image', (req) => {
     const { node } = fileOf(req, ['image']);
-    if (!node.objectKey || !storage.info(node.objectKey)) return { url: '', expiresAt: null, processing: false, fallback: true };
-    return { url: storage.presignGet(node.objectKey, { expiresInMs: PREVIEW_TTL_MS }), expiresAt: expiry(), processing: false, fallback: false };
+    const state = states.get(node.id);
+    if (state?.stage === 'processing') return { url: '', expiresAt: null, processing: true, fallback: false };
+    if (state?.stage === 'fallback' || !node.objectKey || !storage.info(node.objectKey)) return { url: '', expiresAt: null, processing: false, fallback: true };
+    const url = state?.url ?? storage.presignGet(node.objectKey, { expiresInMs: PREVIEW_TTL_MS });
+    return { url, expiresAt: expiry(), processing: false, fallback: false };
   });
 
   router.add('GET', '/api/v1/preview/:fileId/doc', (req) => {
     const { node } = fileOf(req, ['doc']);
-    const pageCount = Math.min(MAX_DOC_PAGES, Math.max(1, Math.ceil(node.size / DOC_BYTES_PER_PAGE)));
-    const pageUrls = publishPages(storage, node.id, node.name, pageCount, PREVIEW_TTL_MS);
+    const state = states.get(node.id);
+    if (state?.stage === 'processing') return { pageCount: 0, pageUrls: [], expiresAt: null, processing: true, fallback: false };
+    if (state?.stage === 'fallback' || node.size > MAX_DOC_PREVIEW_BYTES) return { pageCount: 0, pageUrls: [], expiresAt: null, processing: false, fallback: true };
+    const pageCount = state?.pageCount ?? Math.min(MAX_DOC_PAGES, Math.max(1, Math.ceil(node.size / DOC_BYTES_PER_PAGE)));
+    const pageUrls = state?.url === undefined ? publishPages(storage, node.id, node.name, pageCount, PREVIEW_TTL_MS) : Array.from({ length: pageCount }, () => state.url!);
     return { pageCount, pageUrls, expiresAt: expiry(), processing: false, fallback: false };
   });
 

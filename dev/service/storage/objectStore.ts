@@ -14,6 +14,8 @@ export interface StoredObject {
   etag: string;
   lastModified: Date;
   source: ObjectSource;
+  /** Sent with the object; "application/octet-stream" when none was given. */
+  contentType?: string;
 }
 
 export interface ObjectInfo {
@@ -41,7 +43,7 @@ export class StorageError extends Error {
 }
 
 export interface ObjectStore {
-  putObject(key: string, data: Buffer): ObjectInfo;
+  putObject(key: string, data: Buffer, contentType?: string): ObjectInfo;
   /** Registers a file on disk as an object; it is hashed once by streaming and never held in memory. */
   putFile(key: string, path: string, options?: { etag?: string }): Promise<ObjectInfo>;
   getObject(key: string): StoredObject | undefined;
@@ -117,8 +119,8 @@ export function createObjectStore(options: { origin: () => string; now?: () => n
     `${options.origin()}${resource}?${signer.sign(method, resource, presign)}`;
 
   return {
-    putObject(key, data) {
-      return store({ key, size: data.length, etag: quoted(md5(data)), lastModified: stamp(), source: { kind: 'memory', data } });
+    putObject(key, data, contentType) {
+      return store({ key, size: data.length, etag: quoted(md5(data)), lastModified: stamp(), source: { kind: 'memory', data }, ...(contentType ? { contentType } : {}) });
     },
     async putFile(key, path, fileOptions = {}) {
       const { size } = await stat(path);

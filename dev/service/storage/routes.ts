@@ -67,7 +67,7 @@ export function registerStorageRoutes({ router, storage }: DevContext): void {
         throw new StorageError(416, 'InvalidRange', 'The requested range is not satisfiable');
       }
       const [start, end] = range.kind === 'partial' ? [range.start, range.end] : [0, object.size - 1];
-      res.setHeader('Content-Type', 'application/octet-stream');
+      res.setHeader('Content-Type', object.contentType ?? 'application/octet-stream');
       res.setHeader('Content-Length', end - start + 1);
       if (range.kind === 'partial') {
         res.statusCode = 206;
