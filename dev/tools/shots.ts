@@ -5,6 +5,7 @@ import { createTestHome, freePort, spawnHost } from '../../e2e/hostProcess';
 import { createDevService } from '../service/server';
 import { buildAll } from './build';
 import { shootTransfers } from './transferShots';
+import { shootVisits } from './visitShots';
 
 /**
  * Screenshots of the sign-in card, the window frame and the transfer page for review, taken in the real client run
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
         shoot: (name) => shoot(page, name),
         setTheme: (theme) => setTheme(page, theme),
       });
+      await shootVisits({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await browser.close();
     } finally {
       await host.stop();
