@@ -2,6 +2,9 @@ import type { HandlerTable } from './handlerTable';
 
 export const CONFIG_KEY_INVALID = '设置项名称非法';
 export const CONFIG_KEY_RESERVED = '该设置项不可直接修改';
+export const CONFIG_VALUE_TOO_LARGE = '设置项过大';
+/** The settings file is read whole at every start; no one value may make it heavy. */
+export const MAX_CONFIG_VALUE_BYTES = 1_048_576;
 
 /** What the settings handlers need of the host. */
 export interface SettingsHandlerDeps {
@@ -36,6 +39,8 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): HandlerTable 
       const key = args[0];
       if (typeof key !== 'string') throw new Error(CONFIG_KEY_INVALID);
       if (isHostOwnedKey(key)) throw new Error(CONFIG_KEY_RESERVED);
+      const text = args[1] === undefined ? undefined : JSON.stringify(args[1]);
+      if (text !== undefined && Buffer.byteLength(text) > MAX_CONFIG_VALUE_BYTES) throw new Error(CONFIG_VALUE_TOO_LARGE);
       deps.store.set(key, args[1]);
     },
     listSubdirs: (args) => deps.listSubdirs(args[0]),

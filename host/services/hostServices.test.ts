@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONFIG_KEY_INVALID, CONFIG_KEY_RESERVED } from '../../bridge/host/settingsHandlers';
+import { CONFIG_KEY_INVALID, CONFIG_KEY_RESERVED, CONFIG_VALUE_TOO_LARGE, MAX_CONFIG_VALUE_BYTES } from '../../bridge/host/settingsHandlers';
 import { createJsonStore, type JsonStore } from '../settings/jsonStore';
 import { createAutoStart } from './autoStart';
 import { createDownloadDir, DOWNLOAD_DIR_INVALID, DOWNLOAD_DIR_MISSING } from './downloadDir';
@@ -77,6 +77,18 @@ describe('host services through their handlers', () => {
   ])('refuses setConfig of %s and writes nothing', (key, message) => {
     expect(() => call('setConfig', key, '/tmp')).toThrow(message);
     expect(store.get(String(key))).toBeUndefined();
+  });
+
+  it('refuses a value above 1 MiB and takes one of exactly 1 MiB', () => {
+    const { handlers } = services();
+    // the quotation marks of the text count
+    const exact = 'x'.repeat(MAX_CONFIG_VALUE_BYTES - 2);
+    handlers.setConfig(['big', exact]);
+    expect(handlers.getConfig(['big'])).toBe(exact);
+    expect(() => handlers.setConfig(['big', `${exact}x`])).toThrow(CONFIG_VALUE_TOO_LARGE);
+    expect(() => handlers.setConfig(['other', { list: ['文'.repeat(MAX_CONFIG_VALUE_BYTES / 3)] }])).toThrow(CONFIG_VALUE_TOO_LARGE);
+    expect(handlers.getConfig(['big'])).toBe(exact);
+    expect(handlers.getConfig(['other'])).toBeNull();
   });
 
   it('refuses a bad download folder and answers the chosen one', () => {

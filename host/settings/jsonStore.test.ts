@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -70,6 +70,7 @@ describe('scheduled writing', () => {
     let fail = true;
     const store = createJsonStore({
       filePath: file,
+      log: () => undefined,
       writeFile: (path, text) => {
         if (fail) throw new Error('disk full');
         writeFileAtomic(path, text);
@@ -92,6 +93,16 @@ describe('scheduled writing', () => {
     store.set('z', 3);
     store.flush();
     expect(readFileSync(file, 'utf8')).toBe('{"z":3,"m":2,"b":1,"10":2}');
+  });
+
+  it('keeps the file order of integer-like keys too', () => {
+    mkdirSync(join(dir, 'tavrin-store'));
+    const text = '{"b":1,"7":{"x":"a,\\"q\\":1","y":[1,{"k":2}]},"0":"}","a":null}';
+    writeFileSync(file, text);
+    const store = createJsonStore({ filePath: file });
+    store.set('c', 1);
+    store.flush();
+    expect(readFileSync(file, 'utf8')).toBe(`${text.slice(0, -1)},"c":1}`);
   });
 
   it('stores a copy, drops undefined keys, and reads back what it wrote', () => {
@@ -121,16 +132,27 @@ describe('a settings file that cannot be used', () => {
     ['null', 'null'],
     ['a text', '"x"'],
     ['empty', ''],
-  ])('%s starts an empty store and stays until the first change', (_name, content) => {
+  ])('%s starts an empty store, stays until the first change and is then kept aside', (_name, content) => {
     mkdirSync(join(dir, 'tavrin-store'));
     writeFileSync(file, content);
-    const store = createJsonStore({ filePath: file });
+    const store = createJsonStore({ filePath: file, now: () => 1234 });
     expect(store.get('a')).toBeUndefined();
     store.flush();
     expect(readFileSync(file, 'utf8')).toBe(content);
     store.set('a', true);
     store.flush();
     expect(readFileSync(file, 'utf8')).toBe('{"a":true}');
+    expect(readFileSync(`${file}.corrupt-1234`, 'utf8')).toBe(content);
+    store.set('a', false);
+    store.flush();
+    expect(readdirSync(join(dir, 'tavrin-store')).sort()).toEqual(['config.json', 'config.json.corrupt-1234']);
+  });
+
+  it('keeps nothing aside for a missing file', () => {
+    const store = createJsonStore({ filePath: file });
+    store.set('a', 1);
+    store.flush();
+    expect(readdirSync(join(dir, 'tavrin-store'))).toEqual(['config.json']);
   });
 
   it('serves from memory when its folder cannot be made', () => {
@@ -141,13 +163,20 @@ describe('a settings file that cannot be used', () => {
     expect(store.get('a')).toBe(1);
   });
 
-  it('starts empty when the path cannot be read at all', () => {
+  it('starts empty when a folder stands in its place, and reports the failed writes once', () => {
     mkdirSync(file, { recursive: true });
-    const store = createJsonStore({ filePath: file });
+    const logged: string[] = [];
+    const store = createJsonStore({ filePath: file, log: (message) => logged.push(message) });
     expect(store.get('a')).toBeUndefined();
     store.set('a', 1);
     expect(() => store.flush()).not.toThrow();
+    store.set('b', 2);
+    store.flush();
     expect(store.get('a')).toBe(1);
+    expect(logged).toHaveLength(1);
+    expect(logged[0]).toContain(file);
+    // the folder is nobody's settings: it is left alone
+    expect(readdirSync(join(dir, 'tavrin-store'))).toEqual(['config.json']);
   });
 });
 

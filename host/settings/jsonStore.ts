@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { writeFileAtomic } from './atomicFile';
 
@@ -24,6 +24,9 @@ export interface JsonStoreOptions {
   filePath: string;
   codec?: ValueCodec;
   writeFile?: (path: string, text: string) => void;
+  /** Where a failed write is reported, once until a write succeeds again. */
+  log?: (message: string, error: unknown) => void;
+  now?: () => number;
 }
 
 export const WRITE_DELAY_MS = 150;
@@ -34,14 +37,17 @@ type Entry = { readonly value: unknown } | { readonly sealed: unknown };
 const PLAIN_CODEC: ValueCodec = { seal: (_key, value) => value, open: (_key, stored) => stored };
 
 export function createJsonStore(options: JsonStoreOptions): JsonStore {
-  const { filePath, codec = PLAIN_CODEC, writeFile = writeFileAtomic } = options;
+  const { filePath, codec = PLAIN_CODEC, writeFile = writeFileAtomic, log = console.error, now = Date.now } = options;
   try {
     mkdirSync(dirname(filePath), { recursive: true });
   } catch {
-    // Reads never fail: without its folder the store still serves from memory and writes fail quietly.
+    // Reads never fail: without its folder the store still serves from memory and writes fail.
   }
-  const entries = readEntries(filePath, codec);
+  const { entries, unreadable } = readEntries(filePath, codec);
+  // The user's old settings are kept aside, never replaced unseen.
+  let keepAside = unreadable;
   let changed = false;
+  let reported = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
 
   function flush(): void {
@@ -51,10 +57,15 @@ export function createJsonStore(options: JsonStoreOptions): JsonStore {
     }
     if (!changed) return;
     try {
+      if (keepAside) renameSync(filePath, `${filePath}.corrupt-${now()}`);
+      keepAside = false;
       writeFile(filePath, serialise(entries, codec));
       changed = false;
-    } catch {
+      reported = false;
+    } catch (error) {
       // The mark stays, so the next timer or the flush at quit writes the values again.
+      if (!reported) log(`[settings] ${filePath} cannot be written; settings stay in memory`, error);
+      reported = true;
     }
   }
 
@@ -75,20 +86,74 @@ export function createJsonStore(options: JsonStoreOptions): JsonStore {
   };
 }
 
-function readEntries(filePath: string, codec: ValueCodec): Map<string, Entry> {
+/** A regular file that holds no JSON object is unreadable; a missing file or a folder in its place is not. */
+function readEntries(filePath: string, codec: ValueCodec): { entries: Map<string, Entry>; unreadable: boolean } {
   const entries = new Map<string, Entry>();
-  let parsed: unknown;
+  let isFile: boolean;
   try {
-    parsed = JSON.parse(readFileSync(filePath, 'utf8'));
+    isFile = lstatSync(filePath).isFile();
   } catch {
-    return entries;
+    return { entries, unreadable: false };
   }
-  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return entries;
-  for (const [key, stored] of Object.entries(parsed)) {
+  if (!isFile) return { entries, unreadable: false };
+  let members: [string, unknown][] | undefined;
+  try {
+    members = objectMembers(readFileSync(filePath, 'utf8'));
+  } catch {
+    members = undefined;
+  }
+  if (!members) return { entries, unreadable: true };
+  for (const [key, stored] of members) {
     const value = openQuietly(codec, key, stored);
     entries.set(key, value === UNREADABLE ? { sealed: stored } : { value });
   }
-  return entries;
+  return { entries, unreadable: false };
+}
+
+/**
+ * The members of a JSON object text in the order they stand there; an object would move integer-like
+ * keys ahead of the others. None when the text is not a JSON object.
+ */
+export function objectMembers(text: string): [string, unknown][] | undefined {
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return undefined;
+  const values = parsed as Record<string, unknown>;
+  return topLevelKeys(text).map((key) => [key, values[key]]);
+}
+
+/** The keys of a valid JSON object text, first occurrence first. */
+function topLevelKeys(text: string): string[] {
+  const keys = new Set<string>();
+  let depth = 0;
+  let expectKey = false;
+  for (let i = 0; i < text.length; i += 1) {
+    const char = text[i];
+    if (char === '"') {
+      const end = stringEnd(text, i);
+      if (depth === 1 && expectKey) {
+        const key = JSON.parse(text.slice(i, end + 1)) as string;
+        keys.add(key);
+        expectKey = false;
+      }
+      i = end;
+    } else if (char === '{' || char === '[') {
+      depth += 1;
+      if (depth === 1) expectKey = true;
+    } else if (char === '}' || char === ']') {
+      depth -= 1;
+    } else if (char === ',' && depth === 1) {
+      expectKey = true;
+    }
+  }
+  return [...keys];
+}
+
+function stringEnd(text: string, start: number): number {
+  for (let i = start + 1; i < text.length; i += 1) {
+    if (text[i] === '\\') i += 1;
+    else if (text[i] === '"') return i;
+  }
+  return text.length;
 }
 
 function openQuietly(codec: ValueCodec, key: string, stored: unknown): unknown {
