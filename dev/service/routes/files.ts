@@ -4,6 +4,7 @@ import { downloadLinkOptions } from './downloadLinks';
 import { driveOf, ROOT_ID, type DriveStore } from './driveStore';
 import { bodyOf, idList, pageOf, pageSlice, refusal, refuseBrowsers, textField } from './input';
 import { nodeToWire, sortNodes } from './wire';
+import { presetDownloadLink } from './previewStates';
 import { CONTROL_PATH } from '../control';
 import { addSampleDrive, depthOf, MAX_FOLDER_DEPTH, seedDrive } from './sampleDrive';
 
@@ -121,6 +122,8 @@ export function registerFilesRoutes(ctx: DevContext): void {
     const user = accounts.authenticate(req);
     const node = drive.node(user.userId, req.params.id);
     if (node.type !== 'FILE') throw refusal('INVALID_ARGUMENT', '文件夹不能直接下载');
+    const preset = presetDownloadLink(ctx, node.id);
+    if (preset) return preset;
     if (!node.objectKey || !ctx.storage.info(node.objectKey)) return { url: '', fallback: true };
     return { url: ctx.storage.presignGet(node.objectKey, downloadLinkOptions(ctx)), fallback: false };
   });

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { getDownloadUrl } from '../../../client/endpoints/files';
 import { getDocPreview, getImagePreview } from '../../../client/endpoints/preview';
 import { startDevService } from '../../../test/devService';
 import { signedInClient } from '../../../test/devSession';
@@ -32,6 +33,17 @@ describe('preview states of the development service', () => {
     expect(await getDocPreview(client, docId)).toMatchObject({ pageUrls: [], processing: true, fallback: false });
     await setPreviewState(service.origin, docId, { url: 'javascript:alert(1)', pageCount: 2 });
     expect((await getDocPreview(client, docId)).pageUrls).toEqual(['javascript:alert(1)', 'javascript:alert(1)']);
+  });
+
+  it('puts fallback or another address in place of the download address that audio plays from', async () => {
+    const { client } = await signedInClient(service.origin);
+    const songId = await uploadToDrive(client, 'c.mp3', randomBytes(300));
+    await setPreviewState(service.origin, songId, { stage: 'fallback' });
+    expect(await getDownloadUrl(client, songId)).toEqual({ url: '', fallback: true });
+    await setPreviewState(service.origin, songId, { url: 'ftp://example.com/c.mp3' });
+    expect(await getDownloadUrl(client, songId)).toEqual({ url: 'ftp://example.com/c.mp3', fallback: false });
+    await setPreviewState(service.origin, songId, { stage: 'processing' });
+    expect(await getDownloadUrl(client, songId)).toMatchObject({ fallback: false, url: expect.stringMatching(/^http:/) });
   });
 
   it('renders a document of 1.2 MB as 12 pages served as SVG pictures', async () => {

@@ -17,6 +17,14 @@ export const previewStatesOf = perService(() => new Map<string, PreviewState>())
 
 const MAX_PAGE_COUNT = 5000;
 
+/** The download address a state puts in place of the file's own (audio plays from it); none when it says nothing of it. */
+export function presetDownloadLink(ctx: DevContext, fileId: string): { url: string; fallback: boolean } | undefined {
+  const state = previewStatesOf(ctx.router).get(fileId);
+  if (state?.stage === 'fallback') return { url: '', fallback: true };
+  if (state?.url !== undefined) return { url: state.url, fallback: false };
+  return undefined;
+}
+
 function stateOf(body: Record<string, unknown>): PreviewState {
   const state: PreviewState = {};
   if (body.stage !== undefined) {
