@@ -1,0 +1,76 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { newRecord } from '../transfers/manager/newRecords';
+import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
+
+const buildDir = inject('buildDir');
+
+const USER = `look_${crypto.randomUUID().slice(0, 6)}`;
+const PASSWORD = 'look1234';
+/** Longer than 30 characters, so the page root's failure toast stays long. */
+const FAILED_NAME = '年度财务审计报告-最终版-含全部附件与签字页-第三稿.pdf';
+
+const home = createTestHome();
+let host: RunningHost;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  host = spawnHost(buildDir, home.env, await freePort());
+  ({ browser, page } = await host.attach());
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.locator('button[aria-haspopup="menu"]').click();
+  const card = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
+  await card.locator('#signin-username').fill(USER);
+  await card.locator('#signin-password').fill(PASSWORD);
+  await card.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await card.getByRole('button', { name: '登录 / 注册' }).click();
+  await card.waitFor({ state: 'detached' });
+  // A failed upload from an earlier run, whose local file is gone.
+  const record = newRecord({ id: 'up-gone', side: 'up', name: FAILED_NAME, status: 'fail', sizeBytes: 4096, dir: '/nonexistent/e2e', failure: { type: 'NETWORK', message: '网络错误，请检查网络后重试' } }, Date.now());
+  await page.evaluate(async (stored) => {
+    const host = window.hostApi!;
+    const { userId } = (await host.getConfig('auth.session')) as { userId: string };
+    await host.setConfig(`u/${userId}/transfer.records`, stored);
+  }, [record]);
+  await page.reload();
+  await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '传输' }).click();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  home.remove();
+});
+
+const setTheme = (theme: string) => page.evaluate((name) => (document.documentElement.dataset.theme = name), theme);
+
+describe('the look of the real window', () => {
+  it('draws scroll bars and controls of the transfer list in the theme on show', async () => {
+    const list = page.locator('[data-screen="transfer"] .tr-scroll');
+    const scheme = () => list.evaluate((node) => getComputedStyle(node).colorScheme);
+    await setTheme('dark');
+    expect(await scheme()).toBe('dark');
+    await setTheme('light');
+    expect(await scheme()).toBe('light');
+  });
+
+  it("stacks a screen's toast above the page root's, both in full view", async () => {
+    await page.locator('[data-screen="transfer"] .tr-row', { hasText: FAILED_NAME }).getByRole('button', { name: '重试任务' }).click();
+    // One click, two toasts: the transfer page's own, and the page root's for the failure that follows.
+    const screenToast = page.getByRole('status').filter({ hasText: '正在重新传输失败任务' });
+    const rootToast = page.getByRole('status').filter({ hasText: `“${FAILED_NAME}”上传失败` });
+    await rootToast.waitFor();
+    // Measured once their rise has settled.
+    for (const toast of [screenToast, rootToast]) await toast.evaluate((node) => Promise.all(node.getAnimations().map((a) => a.finished)));
+    const [upper, lower] = await Promise.all([screenToast.boundingBox(), rootToast.boundingBox()]);
+    const viewport = page.viewportSize()!;
+    expect(upper && lower).toBeTruthy();
+    expect(upper!.y + upper!.height).toBeLessThanOrEqual(lower!.y);
+    expect(lower!.y + lower!.height).toBeCloseTo(viewport.height - 36, 0);
+    for (const box of [upper!, lower!]) {
+      expect(box.x).toBeGreaterThanOrEqual(24);
+      expect(box.x + box.width).toBeLessThanOrEqual(viewport.width - 24);
+    }
+  });
+});
