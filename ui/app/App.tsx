@@ -205,7 +205,7 @@ export function App({ client }: { client: ApiClient }) {
             }}
           />
         ) : null}
-        {toast ? <Toast message={toast} onDone={clear} /> : null}
+        {toast ? <Toast message={toast} onDone={clear} root /> : null}
       </AppShell>
     </UploadGateProvider>
   );

@@ -114,6 +114,18 @@ describe('useToast', () => {
     screen.show('已保存');
     const toast = document.querySelector('[role="status"]')!;
     expect(screen.view.host.contains(toast)).toBe(false);
-    expect(toast.parentElement).toBe(document.body);
+    expect(toast.parentElement?.parentElement).toBe(document.body);
+  });
+
+  it("stacks the page root's toast and a screen's in one column, the root's in the bottom place", () => {
+    const rootView = render(<Toast message="头像已更新" onDone={() => {}} root />);
+    const screen = mountScreen();
+    screen.show('任务已暂停');
+    const toasts = [...document.querySelectorAll('[role="status"]')];
+    expect(toasts.map((toast) => toast.textContent)).toEqual(['头像已更新', '任务已暂停']);
+    expect(toasts[0]!.parentElement).toBe(toasts[1]!.parentElement);
+    expect(toasts.map((toast) => toast.classList.contains('kit-toast-root'))).toEqual([true, false]);
+    rootView.unmount();
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1);
   });
 });

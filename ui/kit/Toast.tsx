@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import './kit.css';
 
@@ -14,10 +14,25 @@ export function toastDuration(message: string): number {
 export interface ToastProps {
   message: string;
   onDone: () => void;
+  /** The page root's toast keeps the bottom place; a screen's toast shown at the same time stands above it. */
+  root?: boolean;
+}
+
+const LAYER_CLASS = 'kit-toasts';
+
+/** The one column at the bottom of the window that every toast joins, so that two on show never cover each other. */
+function toastLayer(): HTMLElement {
+  const found = document.body.querySelector<HTMLElement>(`:scope > .${LAYER_CLASS}`);
+  if (found) return found;
+  const layer = document.createElement('div');
+  layer.className = LAYER_CLASS;
+  document.body.append(layer);
+  return layer;
 }
 
 /** A status text at the bottom of the window; its time starts again whenever the text changes. */
-export function Toast({ message, onDone }: ToastProps) {
+export function Toast({ message, onDone, root = false }: ToastProps) {
+  const [layer] = useState(toastLayer);
   const done = useRef(onDone);
   useLayoutEffect(() => {
     done.current = onDone;
@@ -27,9 +42,9 @@ export function Toast({ message, onDone }: ToastProps) {
     return () => clearTimeout(timer);
   }, [message]);
   return createPortal(
-    <div className="kit-toast" role="status" aria-live="polite">
+    <div className={root ? 'kit-toast kit-toast-root' : 'kit-toast'} role="status" aria-live="polite">
       {message}
     </div>,
-    document.body,
+    layer,
   );
 }
