@@ -95,6 +95,7 @@ describe('ShareVisitView landing', () => {
     ['a revoked share', async () => landing({ status: 'REVOKED' }), '分享已被取消'],
     ['a share taken down', async () => landing({ status: 'TAKEN_DOWN' }), '分享已被下架'],
     ['a share in another state', async () => landing({ status: 'UNDER_REVIEW' }), '链接已失效'],
+    ['a status that names no reason of its own', async () => landing({ status: 'toString' }), '链接已失效'],
   ])('%s reads its reason', async (_, read, reason) => {
     const { visit, calls } = fakeVisit({ landing: read });
     await show(visit, { initialExtractCode: 'abcd' });

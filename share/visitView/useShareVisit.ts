@@ -148,7 +148,7 @@ export function useShareVisit({ code, visit, initialExtractCode, currentUserId, 
       if (!alive) return;
       setLanding(read);
       if (read.status !== 'ACTIVE') {
-        setStage({ kind: 'invalid', reason: INVALID_REASON[read.status] ?? LANDING_ENDED });
+        setStage({ kind: 'invalid', reason: Object.hasOwn(INVALID_REASON, read.status) ? INVALID_REASON[read.status]! : LANDING_ENDED });
         return;
       }
       if (read.needExtractCode === false) {
