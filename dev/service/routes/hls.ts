@@ -1,19 +1,28 @@
+import { CODEC } from '../media/h264';
+import { clipSegment } from '../media/sampleClip';
 import type { ObjectStore } from '../storage/objectStore';
 
 export const SEGMENT_SECONDS = 4;
-export const SEGMENT_COUNT = 3;
-const TS_PACKET = 188;
+/** 72 s: long enough to resume a minute in. */
+export const SEGMENT_COUNT = 18;
 
 export const VARIANTS = [
-  { name: '360p', bandwidth: 800_000, width: 640, height: 360 },
-  { name: '720p', bandwidth: 2_500_000, width: 1280, height: 720 },
+  { name: '360p', label: '360P', bandwidth: 800_000, width: 640, height: 360 },
+  { name: '720p', label: '720P', bandwidth: 2_500_000, width: 1280, height: 720 },
+  { name: '1080p', label: '1080P', bandwidth: 5_000_000, width: 1920, height: 1080 },
 ] as const;
 
-/** A tiny MPEG-TS segment: a few null packets, enough for a player to fetch and parse. */
-function segmentBytes(): Buffer {
-  const packet = Buffer.alloc(TS_PACKET, 0xff);
-  packet.set([0x47, 0x1f, 0xff, 0x10]);
-  return Buffer.concat(Array.from({ length: 4 }, () => packet));
+const segments = new Map<string, Buffer>();
+
+/** A real, playable segment; every video shares the same sample clip, so it is made once. */
+function segmentBytes(label: string, index: number): Buffer {
+  const key = `${label}/${index}`;
+  let bytes = segments.get(key);
+  if (!bytes) {
+    bytes = clipSegment(label, index, SEGMENT_SECONDS, SEGMENT_SECONDS * SEGMENT_COUNT);
+    segments.set(key, bytes);
+  }
+  return bytes;
 }
 
 function mediaPlaylist(segmentUrls: string[]): string {
@@ -33,15 +42,15 @@ export function publishStream(storage: ObjectStore, fileId: string, lifetimeMs: 
   const variants = VARIANTS.map((variant) => {
     const segments = Array.from({ length: SEGMENT_COUNT }, (_, i) => {
       const key = `${base}/${variant.name}/segment-${i}.ts`;
-      if (!storage.info(key)) storage.putObject(key, segmentBytes());
+      if (!storage.info(key)) storage.putObject(key, segmentBytes(variant.label, i));
       return sign(key);
     });
     const key = `${base}/${variant.name}/index.m3u8`;
     storage.putObject(key, Buffer.from(mediaPlaylist(segments)));
-    return { ...variant, url: sign(key) };
+    return { name: variant.name, bandwidth: variant.bandwidth, width: variant.width, height: variant.height, url: sign(key) };
   });
   const master = ['#EXTM3U', '#EXT-X-VERSION:3'];
-  for (const v of variants) master.push(`#EXT-X-STREAM-INF:BANDWIDTH=${v.bandwidth},RESOLUTION=${v.width}x${v.height}`, v.url);
+  for (const v of variants) master.push(`#EXT-X-STREAM-INF:BANDWIDTH=${v.bandwidth},RESOLUTION=${v.width}x${v.height},CODECS="${CODEC}"`, v.url);
   const masterKey = `${base}/master.m3u8`;
   storage.putObject(masterKey, Buffer.from(`${master.join('\n')}\n`));
   return { masterUrl: sign(masterKey), variants };

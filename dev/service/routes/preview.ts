@@ -16,6 +16,13 @@ export const MAX_DOC_PREVIEW_BYTES = 50 * 1024 * 1024;
 
 const progressOf = perService(() => new Map<string, number>());
 
+/** A position in milliseconds: decimal text, as the endpoint takes it, or a plain number. */
+function positionOf(value: unknown): number | null {
+  if (typeof value === 'string') return /^\d{1,15}$/.test(value) ? Number(value) : null;
+  if (typeof value === 'number' && Number.isFinite(value) && value >= 0) return Math.floor(value);
+  return null;
+}
+
 /** Previews of images and documents, and HLS playback of videos with the last position. */
 export function registerPreviewRoutes(ctx: DevContext): void {
   const { router, storage } = ctx;
@@ -62,15 +69,19 @@ export function registerPreviewRoutes(ctx: DevContext): void {
 
   router.add('GET', '/api/v1/play/:fileId/manifest', (req) => {
     const { userId, node } = fileOf(req, ['video']);
+    const resumePosMs = progress.get(`${userId}:${node.id}`) ?? 0;
+    const state = states.get(node.id);
+    // Still transcoding: no stream yet.
+    if (state?.stage === 'processing') return { masterUrl: '', variants: [], expiresAt: null, resumePosMs };
     const stream = publishStream(storage, node.id, PREVIEW_TTL_MS);
-    return { ...stream, expiresAt: expiry(), resumePosMs: progress.get(`${userId}:${node.id}`) ?? 0 };
+    return { ...stream, masterUrl: state?.url ?? stream.masterUrl, expiresAt: expiry(), resumePosMs };
   });
 
   router.add('POST', '/api/v1/play/:fileId/progress', (req) => {
     const { userId, node } = fileOf(req, ['video']);
-    const posMs = bodyOf(req).posMs;
-    if (typeof posMs !== 'number' || !Number.isFinite(posMs) || posMs < 0) throw refusal('INVALID_ARGUMENT', 'posMs 不合法');
-    progress.set(`${userId}:${node.id}`, Math.floor(posMs));
+    const posMs = positionOf(bodyOf(req).posMs);
+    if (posMs === null) throw refusal('INVALID_ARGUMENT', 'posMs 不合法');
+    progress.set(`${userId}:${node.id}`, posMs);
     return null;
   });
 }

@@ -41,7 +41,7 @@ function stateOf(body: Record<string, unknown>): PreviewState {
 }
 
 /**
- * Test control: POST {"fileId", "stage", "url", "pageCount"} sets what the image, document and audio
+ * Test control: POST {"fileId", "stage", "url", "pageCount"} sets what the image, document, audio and video
  * answers of that file say from now on; {"fileId"} alone restores the usual answers.
  */
 export function registerPreviewStateRoutes(ctx: DevContext): void {
