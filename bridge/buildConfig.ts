@@ -15,6 +15,8 @@ export interface BuildConfig {
   /** Salt of the anonymous monitoring user; empty in the repository, set for release builds. */
   readonly monitoringUserSalt: string;
   readonly shareLinkBase: string;
+  /** The https address of the service's web site, shown in the settings' about tab. */
+  readonly officialSite: string;
   readonly demoMode: 'true' | 'false';
   /** The service's object-storage bucket names that upload parts may go to. */
   readonly uploadS3Buckets: readonly string[];

@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { paintTheme, readThemeMode } from '../account/settings/themeMode';
 import { desktopBridge } from '../bridge/page/desktopBridge';
 import { hostEnvelopeSender } from '../bridge/page/monitoringSender';
 import { setMonitoringProvider } from '../client/monitoring/facade';
@@ -21,4 +22,6 @@ function page() {
 
 const sendEnvelope = hostEnvelopeSender();
 if (sendEnvelope) setMonitoringProvider(initDesktopMonitoring({ send: sendEnvelope }));
+// The chosen appearance holds from the first paint of every start, not only after it is chosen again.
+paintTheme(readThemeMode());
 createRoot(document.getElementById('root')!).render(window.hostApi ? page() : <BridgeProbe />);

@@ -225,6 +225,7 @@ async function main(): Promise<void> {
   await drawLucide();
   drawRegistry();
   write('login/brand-mark.svg', brandMark(64));
+  write('brand/app-icon.png', await rasterise(brandMark(128), 128, 128));
   write('default-avatar.svg', DEFAULT_AVATAR);
   write('login/cloud-storage.png', await rasterise(CLOUD_STORAGE, 480, 320));
 }

@@ -1,0 +1,3 @@
+export { SettingsPage, type SettingsPageProps } from './SettingsPage';
+export { useSettingsState, type SettingsInputs, type SettingsState } from './useSettingsState';
+export { paintTheme, readThemeMode } from './themeMode';
