@@ -1,9 +1,10 @@
-import { useState, type MouseEvent, type WheelEvent } from 'react';
+import { useReducer, type MouseEvent, type WheelEvent } from 'react';
 import type { PreviewService } from '../../client/services';
 import { RotateCcwIcon, RotateCwIcon } from '../../ui/icons/strokeIcons';
 import { LightboxFrame, LightboxStatus, LightboxTopBar, usePreviewLoad, type PreviewEntry } from '../lightbox';
 import { loadImagePreview } from './imagePreviewState';
-import { atRest, canPan, imageKeyAction, scaleLabel, turned, VIEW_AT_REST, viewTransform, wheelDirection, zoomed, type ImageView, type Offset } from './imageView';
+import { galleryReducer, openGallery } from './gallery';
+import { atRest, canPan, imageKeyAction, scaleLabel, viewTransform, wheelDirection } from './imageView';
 import { MinusGlyph, NavButton, PlusGlyph, ToolButton } from './toolParts';
 import './image.css';
 
@@ -16,38 +17,23 @@ export interface ImageLightboxProps {
   onDownload?: (image: PreviewEntry) => void;
 }
 
-interface Drag {
-  pointer: Offset;
-  offset: Offset;
-}
-
 /** The image gallery: one picture at a time with previous and next, zoom, quarter turns, panning and keys. */
 export function ImageLightbox({ images, index, preview, onClose, onDownload }: ImageLightboxProps) {
-  const [cur, setCur] = useState(index);
-  const [view, setView] = useState<ImageView>(VIEW_AT_REST);
-  const [drag, setDrag] = useState<Drag | null>(null);
+  const [{ cur, view, drag }, dispatch] = useReducer(galleryReducer, index, openGallery);
   const shown: PreviewEntry | undefined = images[cur];
   const { state, retry, fail } = usePreviewLoad(preview, shown?.id ?? null, loadImagePreview);
-  const last = images.length - 1;
+  const count = images.length;
 
-  const moveTo = (next: number) => {
-    if (next < 0 || next > last || next === cur) return;
-    setCur(next);
-    setView(VIEW_AT_REST);
-    setDrag(null);
-  };
-  const zoom = (direction: 1 | -1) => setView((v) => zoomed(v, direction));
-  const reset = () => {
-    setView(VIEW_AT_REST);
-    setDrag(null);
-  };
+  const step = (delta: 1 | -1) => dispatch({ type: 'step', delta, count });
+  const zoom = (direction: 1 | -1) => dispatch({ type: 'zoom', direction });
+  const reset = () => dispatch({ type: 'reset' });
 
   const onKey = (event: KeyboardEvent) => {
     const action = imageKeyAction(event);
     if (!action) return;
     event.preventDefault();
-    if (action === 'previous') moveTo(cur - 1);
-    else if (action === 'next') moveTo(cur + 1);
+    if (action === 'previous') step(-1);
+    else if (action === 'next') step(1);
     else if (action === 'zoomIn') zoom(1);
     else if (action === 'zoomOut') zoom(-1);
     else reset();
@@ -57,16 +43,14 @@ export function ImageLightbox({ images, index, preview, onClose, onDownload }: I
     if (state.status === 'ready') zoom(wheelDirection(event.deltaY));
   };
   const onPress = (event: MouseEvent) => {
+    // The platform's own dragging of the picture never starts.
     event.preventDefault();
-    if (event.button !== 0 || !canPan(view)) return;
-    setDrag({ pointer: { x: event.clientX, y: event.clientY }, offset: view.offset });
+    if (event.button === 0) dispatch({ type: 'press', pointer: { x: event.clientX, y: event.clientY } });
   };
   const onMove = (event: MouseEvent) => {
-    if (!drag) return;
-    const offset = { x: drag.offset.x + event.clientX - drag.pointer.x, y: drag.offset.y + event.clientY - drag.pointer.y };
-    setView((v) => ({ ...v, offset }));
+    if (drag) dispatch({ type: 'drag', pointer: { x: event.clientX, y: event.clientY } });
   };
-  const endDrag = () => setDrag(null);
+  const endDrag = () => dispatch({ type: 'release' });
 
   const name = shown?.name ?? '';
   const download = onDownload && shown ? () => onDownload(shown) : undefined;
@@ -74,9 +58,9 @@ export function ImageLightbox({ images, index, preview, onClose, onDownload }: I
 
   return (
     <LightboxFrame label={`图片预览 ${name}`} backdrop="dim" onClose={onClose} onKey={onKey}>
-      <LightboxTopBar name={shown ? name : undefined} field={shown ? `${cur + 1} / ${images.length}` : undefined} closeLabel="关闭预览" onClose={onClose} />
+      <LightboxTopBar name={shown ? name : undefined} field={shown ? `${cur + 1} / ${count}` : undefined} closeLabel="关闭预览" onClose={onClose} />
       <div className="lightbox-content image-stage" onWheel={onWheel}>
-        {shown && cur > 0 ? <NavButton side="left" label="上一张" onClick={() => moveTo(cur - 1)} /> : null}
+        {shown && cur > 0 ? <NavButton side="left" label="上一张" onClick={() => step(-1)} /> : null}
         {!shown ? null : state.status === 'ready' ? (
           <img
             key={state.content}
@@ -94,7 +78,7 @@ export function ImageLightbox({ images, index, preview, onClose, onDownload }: I
         ) : (
           <LightboxStatus status={state.status} onRetry={retry} onDownload={download} />
         )}
-        {shown && cur < last ? <NavButton side="right" label="下一张" onClick={() => moveTo(cur + 1)} /> : null}
+        {shown && cur < count - 1 ? <NavButton side="right" label="下一张" onClick={() => step(1)} /> : null}
         {state.status === 'ready' ? (
           <div className="image-toolbar" role="toolbar" aria-label="图片工具">
             <ToolButton label="缩小" onClick={() => zoom(-1)}>
@@ -107,10 +91,10 @@ export function ImageLightbox({ images, index, preview, onClose, onDownload }: I
               <PlusGlyph />
             </ToolButton>
             <span className="image-divider" aria-hidden="true" />
-            <ToolButton label="向左旋转" onClick={() => setView((v) => turned(v, -1))}>
+            <ToolButton label="向左旋转" onClick={() => dispatch({ type: 'turn', direction: -1 })}>
               <RotateCcwIcon width={18} height={18} />
             </ToolButton>
-            <ToolButton label="向右旋转" onClick={() => setView((v) => turned(v, 1))}>
+            <ToolButton label="向右旋转" onClick={() => dispatch({ type: 'turn', direction: 1 })}>
               <RotateCwIcon width={18} height={18} />
             </ToolButton>
             <button type="button" className="image-reset" onClick={reset} disabled={atRest(view)}>
