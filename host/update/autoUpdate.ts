@@ -95,7 +95,7 @@ export function initAutoUpdate(getWindow: () => UpdateWindow | undefined, option
     return undefined;
   }
   const messageBox = options.messageBox ?? createMessageBox();
-  const builds = createBuildSwitch(options.appDir);
+  const builds = createBuildSwitch(options.appDir, { key, feedUrl: config.updateFeedUrl, currentVersion: config.appVersion });
   let restart = false;
 
   async function offerRestart(version: string): Promise<void> {

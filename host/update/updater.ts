@@ -1,7 +1,7 @@
 import type { KeyObject } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import type { BuildSwitch } from './buildSwitch';
+import type { BuildSwitch, UpdateProof } from './buildSwitch';
 import { downloadToFile, fetchBytes } from './fetchFile';
 import { FeedError, parseFeed } from './feed';
 import { isSignedBy } from './signature';
@@ -52,10 +52,10 @@ export function createUpdater(options: UpdaterOptions) {
       fetchBytes(signatureUrlOf(feedUrl), { ca, maxBytes: MAX_SIGNATURE_BYTES }),
     ]);
     if (!isSignedBy(key, feed, signature.toString('utf8'))) throw new FeedError('the feed signature does not match');
-    return parseFeed(feed, feedUrl);
+    return { ...parseFeed(feed, feedUrl), proof: { feed, signature: signature.toString('utf8') } };
   }
 
-  async function downloadAndStage(version: string, fileUrl: string, sha512: string): Promise<void> {
+  async function downloadAndStage(version: string, fileUrl: string, sha512: string, proof: UpdateProof): Promise<void> {
     // Whatever an interrupted run left behind goes first; only one check runs at a time.
     rmSync(options.workDir, { recursive: true, force: true });
     mkdirSync(options.workDir, { recursive: true, mode: 0o700 });
@@ -65,7 +65,7 @@ export function createUpdater(options: UpdaterOptions) {
       log.info(`downloading ${version}`);
       const digest = await downloadToFile(fileUrl, file, { ca, maxBytes: MAX_UPDATE_BYTES });
       if (digest !== sha512) throw new Error(`the download of ${version} does not match its SHA-512`);
-      builds.stage(file, version);
+      builds.stage(file, version, proof);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -82,7 +82,7 @@ export function createUpdater(options: UpdaterOptions) {
     const pending = builds.pendingVersion();
     if (pending && !isNewerVersion(release.version, pending)) return;
     try {
-      await downloadAndStage(release.version, release.fileUrl, release.sha512);
+      await downloadAndStage(release.version, release.fileUrl, release.sha512, release.proof);
     } catch (error) {
       log.error('error', error);
     }
