@@ -1,6 +1,7 @@
 import type { DevContext } from '../context';
 import { CONTROL_PATH } from '../control';
 import { accountsOf } from './accounts';
+import { avatarsOf } from './avatars';
 import { driveOf, ROOT_ID, type DevNode } from './driveStore';
 import { freeName } from './freeName';
 import { bodyOf, idList, pageOf, pageSlice, refusal, refuseBrowsers, textField } from './input';
@@ -22,6 +23,7 @@ export function registerShareVisitRoutes(ctx: DevContext): void {
   const drive = driveOf(ctx);
   const shares = sharesOf(ctx);
   const saved = savedOf(ctx);
+  const avatars = avatarsOf(ctx);
 
   function activeShare(shortCode: string): DevShare {
     const share = shares.byCode(shortCode);
@@ -67,7 +69,7 @@ export function registerShareVisitRoutes(ctx: DevContext): void {
       fileCount: entries.length,
       totalSize: String(topEntries(share, drive).reduce((sum, n) => sum + sizeOf(n, drive), 0)),
       expiresAt: share.expiresAt,
-      sharer: { userId: share.ownerId, nickname: owner?.nickname ?? '', avatarUrl: '' },
+      sharer: { userId: share.ownerId, nickname: owner?.nickname ?? '', avatarUrl: avatars.urlOf(share.ownerId) },
     };
   });
 
