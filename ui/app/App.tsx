@@ -9,7 +9,7 @@ import { createApiVisitService } from '../../share/visit';
 import { hasBenefit } from '../../account/membership/benefits';
 import { MembershipCashier } from '../../account/membership/cashier/MembershipCashier';
 import { accountUploadGate, UploadGateProvider, usePreventStrayFileDrops } from '../../transfers/intake';
-import { LogoutConfirm } from '../account/LogoutConfirm';
+import { LogoutConfirm } from '../../account';
 import { AppShell } from '../frame/AppShell';
 import { ConfirmDialog, Toast, useToast } from '../kit';
 import { useSearchHistory } from '../search';
@@ -151,6 +151,8 @@ export function App({ client }: { client: ApiClient }) {
     openCloudFolder: nav.openCloudFolder,
     clearFilesSearchIntent: nav.clearFilesSearchIntent,
     openSearchFolder: nav.openSearchFolder,
+    accountHome: nav.accountHome,
+    reloadMe: refreshMe,
   };
 
   return (

@@ -8,6 +8,7 @@ import { ShareVisitView } from '../../share/visitView';
 import type { TransferManager } from '../../transfers/manager/types';
 import { TransferView } from '../../transfers/page';
 import { FilesView, filesViewKey } from '../../drive/files';
+import { AccountPages } from '../../account';
 import type { SearchHistory } from '../search';
 import type { AccountProfile } from './accountState';
 import type { UploadParent } from './uploadParent';
@@ -36,9 +37,12 @@ export interface ScreenInputs {
   clearFilesSearchIntent: () => void;
   /** A folder opened from the all-files search becomes the page's intent. */
   openSearchFolder: (folderId: string) => void;
+  /** Leaves the account area for the home page. */
+  accountHome: () => void;
+  /** Reads the user record again (an e-mail address was bound, say). */
+  reloadMe: () => void;
 }
 
-const ACCOUNT_TITLES: Record<string, string> = { settings: '设置', recycle: '回收站', shares: '我的分享', private: '隐私空间' };
 const SECONDARY_TITLES: Record<string, string> = { search: '搜索结果', saved: '转存文件', folder: '文件夹' };
 const NAV_TITLES: Record<string, string> = { home: '首页', files: '全部文件' };
 const NOT_YET = '该页面即将开放';
@@ -53,7 +57,22 @@ function Placeholder({ title, testId }: { title: string; testId: string }) {
 
 /** The screen the view picks: account pages, then secondary pages, then the main destination. */
 export function CurrentScreen({ view, inputs }: { view: ViewSnapshot; inputs: ScreenInputs }) {
-  if (view.accountView) return <Placeholder title={ACCOUNT_TITLES[view.accountView.route]!} testId={`account-${view.accountView.route}`} />;
+  if (view.accountView) {
+    return (
+      <div className="app-screen">
+        <AccountPages
+          route={view.accountView.route}
+          vip={inputs.vip}
+          recycleRetentionDays={inputs.recycleRetentionDays}
+          profile={inputs.profile}
+          client={inputs.client}
+          userId={inputs.userId}
+          onHome={inputs.accountHome}
+          onEmailBound={inputs.reloadMe}
+        />
+      </div>
+    );
+  }
   if (view.secondaryView) return <Placeholder title={SECONDARY_TITLES[view.secondaryView.route]!} testId={`secondary-${view.secondaryView.route}`} />;
   if (view.nav === 'transfer') {
     return (
