@@ -158,6 +158,6 @@ describe('the page root', () => {
     await settle();
     const toasts = [...document.querySelectorAll('[role="status"]')].map((node) => node.textContent);
     expect(toasts).toContain('视频上传是会员特权，请先开通会员');
-    expect(byRole('dialog', '会员中心')).not.toBeNull();
+    expect(byRole('dialog', '网盘会员中心')).not.toBeNull();
   });
 });
