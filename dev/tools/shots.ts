@@ -4,6 +4,9 @@ import type { Page } from 'playwright-core';
 import { createTestHome, freePort, spawnHost } from '../../e2e/hostProcess';
 import { createDevService } from '../service/server';
 import { buildAll } from './build';
+import { shootCashier } from './cashierShots';
+import { shootDesktop } from './desktopShots';
+import { hostEnvFor } from './ownService';
 import { shootTransfers } from './transferShots';
 import { shootVisits } from './visitShots';
 
@@ -39,7 +42,7 @@ async function main(): Promise<void> {
     await buildAll({ mode: 'development', outDir: BUILD_DIR, env: { ...process.env, VAVIDIZ_SERVICE_ORIGINS: service.origin } });
     rmSync(OUT_DIR, { recursive: true, force: true });
     mkdirSync(OUT_DIR, { recursive: true });
-    const host = spawnHost(BUILD_DIR, home.env, await freePort());
+    const host = spawnHost(BUILD_DIR, hostEnvFor(service, home.env), await freePort());
     try {
       const { browser, page } = await host.attach();
       await page.setViewportSize({ width: 1280, height: 800 });
@@ -89,6 +92,7 @@ async function main(): Promise<void> {
       await setTheme(page, 'light');
       await shoot(page, 'frame-menu-960-light');
       await page.mouse.move(0, 0);
+      await shootCashier({ page, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
 
       const localDir = join(home.root, 'local');
       mkdirSync(localDir);
@@ -101,6 +105,7 @@ async function main(): Promise<void> {
         shoot: (name) => shoot(page, name),
         setTheme: (theme) => setTheme(page, theme),
       });
+      await shootDesktop({ page, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootVisits({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await browser.close();
     } finally {
