@@ -5,7 +5,7 @@ import { defaultTransport } from '../client/api/defaultTransport';
 import type { ApiClient } from '../client/api/types';
 import { createFolder, deleteToRecycle, listDir } from '../client/endpoints/files';
 import { listRecycle } from '../client/endpoints/recycle';
-import { createShare, listShares, revokeShare } from '../client/endpoints/shares';
+import { createShare, listShares, revokeShare, type CreatedShareReply } from '../client/endpoints/shares';
 import { getMe } from '../client/endpoints/user';
 import { memorySession, signIn } from '../test/devSession';
 import { uploadToDrive } from '../test/driveFiles';
@@ -154,7 +154,7 @@ describe('the recycle bin', () => {
 describe('my shares', () => {
   it('copies a link with its code, cancels one share, and shares again one that lapsed', async () => {
     const files = await Promise.all(['合同.pdf', '相册.zip', '清单.txt'].map((name) => uploadToDrive(client, name, Buffer.from(name))));
-    const made = [];
+    const made: CreatedShareReply[] = [];
     for (const fileId of files) made.push(await createShare(client, { fileIds: [fileId], accessMode: 'EXTRACT_CODE', expirePolicy: 'SEVEN_DAYS', downloadAllowed: true }));
     await openFromMenu('我的分享');
     await table('我的分享列表').waitFor();
