@@ -1,5 +1,5 @@
 import { constants } from 'node:fs';
-import { link, lstat, open, rename, rm, stat, truncate, unlink } from 'node:fs/promises';
+import { link, lstat, open, rename, rm, unlink, type FileHandle } from 'node:fs/promises';
 
 function codeOf(error: unknown): unknown {
   return typeof error === 'object' && error !== null ? (error as { code?: unknown }).code : undefined;
@@ -20,9 +20,39 @@ export async function pathExists(path: string): Promise<boolean> {
   }
 }
 
+/** Opening a partial file never follows a link: whatever one points at stays untouched. */
+const NO_FOLLOW = constants.O_NOFOLLOW;
+
+/** Thrown for a partial path where something other than a regular file stands. */
+export class NotRegularFile extends Error {
+  readonly code = 'ENOTREG';
+
+  readonly path: string;
+
+  constructor(path: string) {
+    super('下载临时文件不是常规文件');
+    this.name = 'NotRegularFile';
+    this.path = path;
+  }
+}
+
+/** Opens a regular file without following a link; a link, folder or device at the path fails. */
+export async function openRegular(path: string, flags: number): Promise<FileHandle> {
+  const handle = await open(path, flags | NO_FOLLOW);
+  try {
+    if (!(await handle.stat()).isFile()) throw new NotRegularFile(path);
+    return handle;
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}
+
+/** The size of the regular file at the path; none when nothing, or anything but a regular file, stands there. */
 export async function sizeIfPresent(path: string): Promise<number | undefined> {
   try {
-    return (await stat(path)).size;
+    const info = await lstat(path);
+    return info.isFile() ? info.size : undefined;
   } catch (error) {
     if (isMissing(error)) return undefined;
     throw error;
@@ -30,7 +60,7 @@ export async function sizeIfPresent(path: string): Promise<number | undefined> {
 }
 
 export async function ensureEmptyFile(path: string): Promise<void> {
-  const handle = await open(path, constants.O_WRONLY | constants.O_CREAT);
+  const handle = await openRegular(path, constants.O_WRONLY | constants.O_CREAT);
   await handle.close();
 }
 
@@ -46,11 +76,19 @@ export async function createExclusive(path: string): Promise<boolean> {
   }
 }
 
+/** Truncates through the file's own descriptor, so a link planted at the path is never followed. */
 export async function truncateIfPresent(path: string, length: number): Promise<void> {
+  let handle: FileHandle;
   try {
-    await truncate(path, length);
+    handle = await openRegular(path, constants.O_WRONLY);
   } catch (error) {
-    if (!isMissing(error)) throw error;
+    if (isMissing(error)) return;
+    throw error;
+  }
+  try {
+    await handle.truncate(length);
+  } finally {
+    await handle.close();
   }
 }
 
@@ -64,7 +102,7 @@ export async function removeIfPresent(path: string): Promise<void> {
 
 /** Flushes the file's data so that what a state file confirms survives a power loss. */
 export async function syncFile(path: string): Promise<void> {
-  const handle = await open(path, 'r+');
+  const handle = await openRegular(path, constants.O_RDWR);
   try {
     await handle.datasync();
   } finally {
@@ -92,6 +130,8 @@ const NO_HARD_LINKS = new Set(['EPERM', 'ENOTSUP', 'EOPNOTSUPP', 'EXDEV', 'ENOSY
  * exists, where a rename would silently overwrite it. Returns false when `to` is taken.
  */
 export async function moveNoReplace(from: string, to: string): Promise<boolean> {
+  // A hard link of a symbolic link would give the final name to whatever it points at.
+  if (!(await lstat(from)).isFile()) throw new NotRegularFile(from);
   try {
     await link(from, to);
   } catch (error) {

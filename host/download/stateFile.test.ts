@@ -1,4 +1,4 @@
-import { mkdtemp, mkdir, readdir, readFile, rm, stat, truncate, writeFile, link } from 'node:fs/promises';
+import { mkdtemp, mkdir, lstat, readdir, readFile, rm, stat, symlink, truncate, writeFile, link } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -127,6 +127,70 @@ describe('loadOrCreate', () => {
     const other = join(root, 'elsewhere');
     const again = await store.loadOrCreate({ taskId: 't8', url: 'x', fileName: 'f.bin' }, other);
     expect(again.state.savePath).toBe(join(other, 'f.bin'));
+  });
+});
+
+describe('a partial file that is not the download\'s own', () => {
+  it.each([
+    ['a link to a file elsewhere', 'link'],
+    ['a folder', 'folder'],
+  ])('is left alone when %s stands there, and the download starts afresh under a new name', async (_name, kind) => {
+    const task = { taskId: 'p1', url: 'x', fileName: 'movie.bin', size: 4 * MIB };
+    const { state } = await store.loadOrCreate(task, dir);
+    await store.persist({ ...state, mode: 'range', confirmedBytes: 0 });
+    const victim = join(root, 'victim.txt');
+    await writeFile(victim, 'precious');
+    await rm(state.partPath);
+    if (kind === 'link') await symlink(victim, state.partPath);
+    else await mkdir(state.partPath);
+    const again = await store.loadOrCreate(task, dir);
+    expect(again.state.savePath).toBe(join(dir, 'movie (1).bin'));
+    expect(again.state).toMatchObject({ confirmedBytes: 0, mode: 'unknown' });
+    expect((await lstat(again.state.partPath)).isFile()).toBe(true);
+    expect(await readFile(victim, 'utf8')).toBe('precious');
+    expect((await lstat(state.partPath)).isFile()).toBe(false);
+  });
+});
+
+describe('a state file that cannot be read', () => {
+  async function paused(total: number) {
+    const task = { taskId: 'r1', url: 'x', fileName: 'big.bin', size: total };
+    const { state } = await store.loadOrCreate(task, dir);
+    await writeFile(state.partPath, Buffer.alloc(16 * MIB + 5, 7));
+    await store.persist({ ...state, mode: 'range', confirmedBytes: 16 * MIB, etag: '"e1"' });
+    return { task, state, text: await readFile(join(stateDir, 'r1.json'), 'utf8') };
+  }
+
+  it.each([
+    ['cut off', (text: string) => text.slice(0, text.indexOf('"partSize"') + 5)],
+    ['of another version', (text: string) => text.replace('"version":1', '"version":9')],
+  ])('%s takes its partial up again for the same total', async (_name, spoil) => {
+    const { task, state, text } = await paused(40 * MIB);
+    await writeFile(join(stateDir, 'r1.json'), spoil(text));
+    const again = await store.loadOrCreate(task, dir);
+    expect(again.state).toMatchObject({ savePath: state.savePath, partPath: state.partPath, mode: 'range', confirmedBytes: 16 * MIB, etag: '"e1"' });
+    expect((await stat(state.partPath)).size).toBe(16 * MIB);
+    expect((await readdir(dir)).sort()).toEqual(['big.bin.part']);
+    expect(await saved('r1')).toMatchObject({ version: 1, confirmedBytes: 16 * MIB });
+  });
+
+  it('removes its partial when the task comes back with another total, leaving no orphan', async () => {
+    const { task, text } = await paused(40 * MIB);
+    await writeFile(join(stateDir, 'r1.json'), text.slice(0, -20));
+    const again = await store.loadOrCreate({ ...task, size: 41 * MIB }, dir);
+    expect(again.state).toMatchObject({ savePath: join(dir, 'big.bin'), confirmedBytes: 0, mode: 'unknown' });
+    expect((await stat(again.state.partPath)).size).toBe(0);
+    expect((await readdir(dir)).sort()).toEqual(['big.bin.part']);
+  });
+
+  it('never touches what a state of another task or a path outside names', async () => {
+    const { task, state, text } = await paused(40 * MIB);
+    const outside = join(root, 'outside.part');
+    await writeFile(outside, 'x');
+    await writeFile(join(stateDir, 'r1.json'), text.replace(state.partPath, outside).replace(state.savePath, join(root, 'outside')).slice(0, -3));
+    const again = await store.loadOrCreate(task, dir);
+    expect(again.state.savePath).toBe(join(dir, 'big (1).bin'));
+    expect(await readFile(outside, 'utf8')).toBe('x');
   });
 });
 

@@ -1,7 +1,8 @@
-import { mkdir, open, readFile, rename, rm, stat } from 'node:fs/promises';
+import { constants } from 'node:fs';
+import { lstat, mkdir, open, readFile, rename, rm } from 'node:fs/promises';
 import { isAbsolute, join, normalize, resolve } from 'node:path';
 import type { DownloadTask } from '../../bridge/transferTypes';
-import { createExclusive, pathExists, removeIfPresent, syncDir, truncateIfPresent } from './fileOps';
+import { createExclusive, isMissing, openRegular, pathExists, removeIfPresent, syncDir } from './fileOps';
 import { assertRealInside, isInside, PART_SUFFIX, reservePlacement } from './placement';
 
 export const STATE_VERSION = 1;
@@ -83,6 +84,24 @@ function serialise(state: DownloadState): string {
   });
 }
 
+/** What can still be read of a state file: its members when it is JSON, else those whose text is whole. */
+export function looseStateFields(text: string): Record<string, unknown> {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {};
+  } catch {
+    const fields: Record<string, unknown> = {};
+    for (const match of text.matchAll(/"(\w+)":("(?:[^"\\]|\\.)*"|-?\d+|null)(?=[,}])/g)) {
+      try {
+        fields[match[1]!] ??= JSON.parse(match[2]!);
+      } catch {
+        // a broken member tells nothing
+      }
+    }
+    return fields;
+  }
+}
+
 export interface StateStore {
   statePath(taskId: string): string;
   readState(taskId: string): Promise<DownloadState | undefined>;
@@ -141,9 +160,9 @@ export function createStateStore(options: { stateDir: string; partSize: number }
   async function isCompleted(state: DownloadState): Promise<boolean> {
     // a total of 0 proves nothing: a stray empty file must not pass as a finished download
     if (state.totalBytes === 0 || state.confirmedBytes !== state.totalBytes) return false;
-    const final = await stat(state.savePath).catch(() => undefined);
+    const final = await lstat(state.savePath).catch(() => undefined);
     if (!final?.isFile() || final.size !== state.totalBytes) return false;
-    const part = await stat(state.partPath).catch(() => undefined);
+    const part = await lstat(state.partPath).catch(() => undefined);
     if (!part) return true;
     // stopped between linking the final name and removing the partial name: both are one file
     if (part.ino === final.ino && part.dev === final.dev) {
@@ -161,14 +180,68 @@ export function createStateStore(options: { stateDir: string; partSize: number }
     state.partPath = partPath;
   }
 
+  /** The download begins again from nothing under a new free name; what stood at the old one is left alone. */
+  async function startAfresh(state: DownloadState, dir: string): Promise<void> {
+    state.savePath = await reservePlacement(dir, state.fileName);
+    state.partPath = state.savePath + PART_SUFFIX;
+    state.mode = 'unknown';
+    state.confirmedBytes = 0;
+    state.etag = null;
+  }
+
   async function repair(state: DownloadState, dir: string): Promise<void> {
+    const part = await lstat(state.partPath).catch((error: unknown) => {
+      if (isMissing(error)) return undefined;
+      throw error;
+    });
+    if (part && !part.isFile()) return startAfresh(state, dir);
     if (await pathExists(state.savePath)) await relocate(state, dir);
-    else if (!(await pathExists(state.partPath)) && !(await createExclusive(state.partPath))) await relocate(state, dir);
-    const size = (await stat(state.partPath).catch(() => undefined))?.size ?? 0;
-    if (size < state.confirmedBytes) {
-      state.confirmedBytes = state.mode === 'range' ? Math.floor(size / state.partSize) * state.partSize : 0;
+    else if (!part && !(await createExclusive(state.partPath))) await relocate(state, dir);
+    const handle = await openRegular(state.partPath, constants.O_RDWR);
+    try {
+      const { size } = await handle.stat();
+      if (size < state.confirmedBytes) {
+        state.confirmedBytes = state.mode === 'range' ? Math.floor(size / state.partSize) * state.partSize : 0;
+      }
+      if (size !== state.confirmedBytes) await handle.truncate(state.confirmedBytes);
+    } finally {
+      await handle.close();
     }
-    if (size !== state.confirmedBytes) await truncateIfPresent(state.partPath, state.confirmedBytes);
+  }
+
+  /**
+   * A state file that cannot be read still names the task's partial file, as far as its text goes. That
+   * partial is taken up again when the task comes back with the total it was recorded with, else
+   * removed, so it is never left behind beside a new "name (1)".
+   */
+  async function salvage(task: DownloadTask, dir: string): Promise<DownloadState | undefined> {
+    const text = await readFile(statePath(task.taskId), 'utf8').catch(() => undefined);
+    if (text === undefined) return undefined;
+    const fields = looseStateFields(text);
+    const { savePath, partPath } = fields;
+    if (fields.taskId !== task.taskId || typeof savePath !== 'string' || typeof partPath !== 'string') return undefined;
+    if (!isAbsolute(savePath) || !isAbsolute(partPath)) return undefined;
+    const named = { ...fresh(task, savePath), partPath };
+    if (!(await usable(named, task.taskId, dir))) return undefined;
+    const part = await lstat(partPath).catch(() => undefined);
+    if (!part?.isFile()) return undefined;
+    const total = fields.totalBytes;
+    if (!isCount(total) || total === 0 || task.size !== total) {
+      await removeIfPresent(partPath);
+      return undefined;
+    }
+    const mode = fields.mode === 'range' || fields.mode === 'stream_only' ? fields.mode : 'unknown';
+    const confirmed = fields.confirmedBytes;
+    const size = fields.partSize;
+    Object.assign(named, {
+      mode,
+      confirmedBytes: mode !== 'unknown' && isCount(confirmed) && confirmed <= total ? confirmed : 0,
+      etag: typeof fields.etag === 'string' ? fields.etag : null,
+      partSize: isCount(size) && size >= MIN_PART_SIZE ? size : partSize,
+      generation: isCount(fields.generation) ? fields.generation : 0,
+    });
+    await repair(named, dir);
+    return named;
   }
 
   function fresh(task: DownloadTask, savePath: string): DownloadState {
@@ -198,7 +271,12 @@ export function createStateStore(options: { stateDir: string; partSize: number }
       await persist(saved);
       return { state: saved, completed: false };
     }
+    const salvaged = saved ? undefined : await salvage(task, dir);
     await removeState(task.taskId);
+    if (salvaged) {
+      await persist(salvaged);
+      return { state: salvaged, completed: false };
+    }
     const state = fresh(task, await reservePlacement(dir, task.fileName));
     try {
       await persist(state);
