@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { HostEventName } from '../protocol';
 import { createDownloadManager } from '../../host/download/engine';
+import { debugLogger } from '../../host/shell/devLog';
 import type { TransferLimiters } from '../../host/limits/transferLimiters';
 import { buildUploadHostAllowlist, createUploadHostCheck } from '../../host/upload/allowlist';
 import type { SurfacedPaths } from '../../host/upload/surfacedPaths';
@@ -34,14 +35,14 @@ export function createTransferBridge(options: TransferBridgeOptions): HandlerTab
     getDownloadDir,
     stateDir: join(options.dataDir, DOWNLOAD_STATE_DIR),
     onProgress: (event) => emit('downloadProgress', event),
-    debugLog: development ? (event, detail) => console.log(`[download] ${event}`, detail) : undefined,
+    debugLog: debugLogger('download', development),
     limiter: limiters.downloadBucket,
   });
   const allowlist = buildUploadHostAllowlist({ packaged: !development });
   const uploads = createUploadManager({
     isAllowedUploadUrl: createUploadHostCheck({ allowlist, packaged: !development }),
     onProgress: (event) => emit('uploadProgress', event),
-    debugLog: development ? (event, detail) => console.log(`[upload] ${event}`, detail) : undefined,
+    debugLog: debugLogger('upload', development),
     limiter: limiters.uploadBucket,
   });
   return createTransferHandlers({

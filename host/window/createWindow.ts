@@ -4,6 +4,7 @@ import { parsePageNotice, type HostEventName, type PageNotice } from '../../brid
 import { attachAppPage, splashUrl, type AppPage, type ResponseHeaderRewrite } from '../shell/appPage';
 import { closeBrowser, focusBrowserWindow } from '../shell/browserWindow';
 import { launchChromium } from '../shell/chromium';
+import { bridgeFailureLogger } from '../shell/devLog';
 import { createPageFiles } from '../shell/pageFiles';
 import type { TitleBarColours } from './titleBar';
 
@@ -73,7 +74,7 @@ export async function createWindow(options: WindowOptions): Promise<MainWindow> 
   const transport = createBridgeTransport({
     handlers: options.handlers,
     post: (message) => page?.post(message),
-    onError: options.development ? (member, error) => console.error(`[bridge] ${member}:`, error) : undefined,
+    onError: options.development ? bridgeFailureLogger() : undefined,
   });
   const window: MainWindow = {
     isOpen: () => !closed && Boolean(page?.isOpen()),
