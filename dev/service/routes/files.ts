@@ -138,7 +138,8 @@ export function registerFilesRoutes(ctx: DevContext): void {
     drive.folder(user.userId, parentId);
     const count = (name: string) => (typeof body[name] === 'number' && Number.isSafeInteger(body[name]) ? Math.max(0, body[name] as number) : 0);
     const prefix = typeof body.prefix === 'string' && body.prefix ? body.prefix : 'item-';
-    return { ids: seedDrive(ctx, user.userId, { parentId, folders: count('folders'), files: count('files'), prefix, depth: count('depth') }) };
+    const ext = typeof body.ext === 'string' && /^\.[\w]{1,8}$/.test(body.ext) ? body.ext : undefined;
+    return { ids: seedDrive(ctx, user.userId, { parentId, folders: count('folders'), files: count('files'), prefix, ext, depth: count('depth') }) };
   });
 
   addSampleDrive(ctx);

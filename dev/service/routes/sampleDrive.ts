@@ -19,6 +19,8 @@ export interface SeedRequest {
   folders: number;
   files: number;
   prefix: string;
+  /** The files' ending, ".jpg" unless given. */
+  ext?: string;
   /** A chain of nested folders this deep below the parent, named "<prefix>1层", "<prefix>2层", … */
   depth: number;
 }
@@ -46,7 +48,8 @@ export function seedDrive(ctx: DevContext, ownerId: string, request: SeedRequest
   const pad = (i: number, n: number) => String(i).padStart(String(n).length, '0');
   for (let i = 1; i <= request.folders; i += 1) made.push(drive.createFolder(ownerId, request.parentId, `${request.prefix}${pad(i, request.folders)}`).id);
   for (let i = 1; i <= request.files; i += 1) {
-    made.push(drive.addFile(ownerId, request.parentId, `${request.prefix}${pad(i, request.files)}.jpg`, { size: (i % 97) * 37 * KB + 1 }).id);
+    const name = `${request.prefix}${pad(i, request.files)}${request.ext ?? '.jpg'}`;
+    made.push(drive.addFile(ownerId, request.parentId, name, { size: (i % 97) * 37 * KB + 1 }).id);
   }
   let parent = request.parentId;
   for (let level = 1; level <= request.depth; level += 1) {
