@@ -87,7 +87,7 @@ class Canvas {
 
 const clock = (seconds: number) => `${String(Math.floor(seconds / 60)).padStart(2, '0')}:${String(seconds % 60).padStart(2, '0')}`;
 
-/** The still of one segment: a tinted sky, the time it starts at, the level's name and a progress line. */
+/** The still of one segment: a tinted sky, the time it starts at and the level's name. */
 function still(level: string, startSeconds: number, totalSeconds: number): Picture {
   const canvas = new Canvas();
   const hue = (startSeconds / totalSeconds) * Math.PI * 2;
@@ -97,9 +97,8 @@ function still(level: string, startSeconds: number, totalSeconds: number): Pictu
     return [40 + 50 * t + tint[0] + x / 12, 70 + 60 * t + tint[1], 140 - 20 * t + tint[2]];
   });
   canvas.text(clock(startSeconds), WIDTH / 2, 44, 6, [250, 250, 250]);
-  canvas.text(level, WIDTH - 34, 10, 2, [255, 214, 90]);
-  canvas.rect(16, HEIGHT - 16, WIDTH - 32, 4, [30, 36, 60]);
-  canvas.rect(16, HEIGHT - 16, Math.round(((WIDTH - 32) * (startSeconds + 1)) / totalSeconds), 4, [90, 160, 255]);
+  const labelWidth = level.length * 12 - 2;
+  canvas.text(level, WIDTH - 12 - labelWidth / 2, 12, 2, [255, 214, 90]);
   return canvas.picture();
 }
 
