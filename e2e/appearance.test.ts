@@ -19,14 +19,20 @@ beforeAll(async () => {
   host = spawnHost(buildDir, home.env, await freePort());
   ({ browser, page } = await host.attach());
   await page.setViewportSize({ width: 1280, height: 800 });
+  await page.locator('button[aria-haspopup="menu"]').waitFor();
+});
+
+const card = () => page.getByRole('dialog', { name: '登录VAVidiz网盘' });
+
+/** Signs in through the card, with a failed upload of an earlier run (its local file gone) in the records. */
+async function signInWithFailedUpload(): Promise<void> {
+  await card().getByRole('button', { name: '关闭', exact: true }).click();
   await page.locator('button[aria-haspopup="menu"]').click();
-  const card = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
-  await card.locator('#signin-username').fill(USER);
-  await card.locator('#signin-password').fill(PASSWORD);
-  await card.getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
-  await card.getByRole('button', { name: '登录 / 注册' }).click();
-  await card.waitFor({ state: 'detached' });
-  // A failed upload from an earlier run, whose local file is gone.
+  await card().locator('#signin-username').fill(USER);
+  await card().locator('#signin-password').fill(PASSWORD);
+  await card().getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
+  await card().getByRole('button', { name: '登录 / 注册' }).click();
+  await card().waitFor({ state: 'detached' });
   const record = newRecord({ id: 'up-gone', side: 'up', name: FAILED_NAME, status: 'fail', sizeBytes: 4096, dir: '/nonexistent/e2e', failure: { type: 'NETWORK', message: '网络错误，请检查网络后重试' } }, Date.now());
   await page.evaluate(async (stored) => {
     const host = window.hostApi!;
@@ -35,7 +41,7 @@ beforeAll(async () => {
   }, [record]);
   await page.reload();
   await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '传输' }).click();
-});
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -46,7 +52,35 @@ afterAll(async () => {
 const setTheme = (theme: string) => page.evaluate((name) => (document.documentElement.dataset.theme = name), theme);
 
 describe('the look of the real window', () => {
+  it('marks keyboard focus in the toolbar search box as in every other field', async () => {
+    const box = page.locator('.frame-search');
+    const border = () => box.evaluate((node) => getComputedStyle(node).borderTopColor);
+    const primary = await page.evaluate(() => {
+      const probe = document.createElement('div');
+      probe.style.color = 'var(--kit-primary)';
+      document.body.append(probe);
+      const colour = getComputedStyle(probe).color;
+      probe.remove();
+      return colour;
+    });
+    const resting = await border();
+    await page.getByRole('textbox', { name: '搜索网盘文件' }).focus();
+    expect(await border()).toBe(primary);
+    expect(resting).not.toBe(primary);
+  });
+
+  it('fits the dark sign-in picture inside the card', async () => {
+    await setTheme('dark');
+    await page.locator('button[aria-haspopup="menu"]').click();
+    const picture = card().locator('.signin-illustration');
+    await picture.evaluate((image: HTMLImageElement) => image.decode());
+    const [inner, outer] = await Promise.all([picture.boundingBox(), card().boundingBox()]);
+    expect(inner!.y + inner!.height).toBeLessThan(outer!.y + outer!.height);
+    await setTheme('light');
+  });
+
   it('draws scroll bars and controls of the transfer list in the theme on show', async () => {
+    await signInWithFailedUpload();
     const list = page.locator('[data-screen="transfer"] .tr-scroll');
     const scheme = () => list.evaluate((node) => getComputedStyle(node).colorScheme);
     await setTheme('dark');
