@@ -22,7 +22,7 @@ import { decideProbe, probe, remoteChanged } from './probe';
 import { validateRangeResponse, validateWholeResponse } from './responseCheck';
 import { throwIfStopped, type RunContext } from './runContext';
 import { createStateStore, MIN_PART_SIZE, safeTaskId, validStatePaths, type DownloadState } from './stateFile';
-import { transferToPart } from './transfer';
+import { transferToPart, type Transfer } from './transfer';
 
 export const DEFAULT_PART_SIZE = 16 * 1024 * 1024;
 /** Parts received but not yet flushed and recorded; a crash costs at most these again. */
@@ -129,33 +129,45 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
   }
 
   /**
-   * Parts follow one another; the flushes and records of finished parts run in order behind the
-   * transfer, at most a few parts behind, so the network does not wait for the disk. A failure
-   * waits for the pending records first, so the state always describes what was flushed.
+   * Parts follow one another; the next part is asked for as soon as this one's body has arrived, so
+   * the network does not wait while this part is closed and checked, and its answer is written only
+   * once this part has settled. The flushes and records of finished parts run in order behind the
+   * transfer, at most a few parts behind. A failure waits for the pending records first, so the
+   * state always describes what was flushed.
    */
   async function fetchParts(run: RunContext, task: DownloadTask, state: DownloadState): Promise<void> {
     let fetched = state.confirmedBytes;
     let confirmed: Promise<void> = Promise.resolve();
     const pending: Promise<void>[] = [];
+    let next: Transfer | undefined;
+    const partFrom = (start: number, after?: Promise<unknown>): Transfer => {
+      const end = Math.min(state.totalBytes - 1, start + state.partSize - 1);
+      const transfer: Transfer = transferToPart({
+        run,
+        url: task.url,
+        partPath: state.partPath,
+        startOffset: start,
+        range: `bytes=${start}-${end}`,
+        check: (response) => validateRangeResponse(response, start, end, state.totalBytes, state.etag),
+        isCurrent: isCurrent(run, state),
+        limiter,
+        onProgress: (received) => emitRunning(state, received),
+        trace,
+        stallTimeoutMs,
+        after,
+        onBodyEnd: () => {
+          if (end + 1 < state.totalBytes && run.intent === 'running') next = partFrom(end + 1, transfer.outcome);
+        },
+      });
+      return transfer;
+    };
     try {
       while (fetched < state.totalBytes) {
         throwIfStopped(run);
-        const start = fetched;
-        const end = Math.min(state.totalBytes - 1, start + state.partSize - 1);
-        const { check } = await transferToPart({
-          run,
-          url: task.url,
-          partPath: state.partPath,
-          startOffset: start,
-          range: `bytes=${start}-${end}`,
-          check: (response) => validateRangeResponse(response, start, end, state.totalBytes, state.etag),
-          isCurrent: isCurrent(run, state),
-          limiter,
-          onProgress: (received) => emitRunning(state, received),
-          trace,
-          stallTimeoutMs,
-        });
-        fetched = end + 1;
+        const current = next ?? partFrom(fetched);
+        next = undefined;
+        const { check } = await current.outcome;
+        fetched = Math.min(state.totalBytes, fetched + state.partSize);
         const upTo = fetched;
         confirmed = confirmed.then(() => confirmPart(state, upTo, check.etag));
         confirmed.catch(() => undefined);
@@ -164,6 +176,7 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
       }
       await confirmed;
     } catch (error) {
+      next?.abort();
       await confirmed.catch(() => undefined);
       throw error;
     }
@@ -185,7 +198,7 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
       onProgress: (bytes) => emitRunning(state, bytes),
       trace,
       stallTimeoutMs,
-    });
+    }).outcome;
     const total = check.totalBytes > 0 ? check.totalBytes : received;
     if (received !== total) {
       throw new DownloadFault('PROTOCOL_ERROR', `完整文件长度不匹配：${received}/${total}`);

@@ -27,6 +27,13 @@ export interface TransferRequest {
   onProgress: (received: number) => void;
   trace: Trace;
   stallTimeoutMs: number;
+  /**
+   * The transfer before this one: the request goes out at once, but its answer is checked and
+   * written only once that transfer has settled, and it becomes the run's request only then.
+   */
+  after?: Promise<unknown>;
+  /** The whole body has arrived (it may still be on its way to the disk). */
+  onBodyEnd?: () => void;
 }
 
 export interface TransferOutcome {
@@ -34,12 +41,19 @@ export interface TransferOutcome {
   received: number;
 }
 
+export interface Transfer {
+  outcome: Promise<TransferOutcome>;
+  /** Ends the transfer as the run's abort would. */
+  abort(): void;
+}
+
 /** Fetches one part (or the whole file) into the partial file from `startOffset` on; the caller flushes it. */
-export function transferToPart(request: TransferRequest): Promise<TransferOutcome> {
-  const { run, url, partPath, startOffset, range, check, isCurrent, limiter, onProgress, trace, stallTimeoutMs } =
+export function transferToPart(request: TransferRequest): Transfer {
+  const { run, url, partPath, startOffset, range, check, isCurrent, limiter, onProgress, trace, stallTimeoutMs, after } =
     request;
   const { taskId, generation } = run;
-  return new Promise<TransferOutcome>((resolve, reject) => {
+  let abort = () => undefined as void;
+  const outcome = new Promise<TransferOutcome>((resolve, reject) => {
     let settled = false;
     let response: IncomingMessage | undefined;
     let stream: WriteStream | undefined;
@@ -78,8 +92,11 @@ export function transferToPart(request: TransferRequest): Promise<TransferOutcom
         fail(stopOr(run, new DownloadFault('NETWORK', '下载请求中断')));
       },
     };
-    run.request = handle;
+    abort = handle.abort;
     watchdog.kick();
+    // The earlier transfer's failure is the caller's to handle; it then aborts this one.
+    const turn = after ? after.then(() => undefined, () => new Promise<void>(() => undefined)) : Promise.resolve();
+    if (!after) run.request = handle;
 
     const mayTake = () => !settled && run.intent === 'running' && isCurrent();
 
@@ -167,6 +184,7 @@ export function transferToPart(request: TransferRequest): Promise<TransferOutcom
         ended = true;
         trace('transfer:end', { taskId, received });
         watchdog.suspend();
+        request.onBodyEnd?.();
         tryFinish();
       });
       resumeResponse();
@@ -188,11 +206,6 @@ export function transferToPart(request: TransferRequest): Promise<TransferOutcom
         contentLength: headerNumber(res.headers, 'content-length'),
         etag: firstHeader(res.headers, 'etag') !== undefined,
       });
-      try {
-        checked = check({ status, headers: res.headers });
-      } catch (error) {
-        return fail(faultOf(error));
-      }
       // Node reports a body cut short as an "aborted" error; it is the cut-off all the same
       res.on('error', (error) =>
         fail(stopOr(run, new DownloadFault('NETWORK', res.complete ? errorText(error) : '下载响应中断'))),
@@ -200,7 +213,23 @@ export function transferToPart(request: TransferRequest): Promise<TransferOutcom
       res.on('close', () => {
         if (!res.complete) fail(stopOr(run, new DownloadFault('NETWORK', '下载响应中断')));
       });
-      openStream(res).catch((error: unknown) => fail(faultOf(error)));
+      if (after) watchdog.suspend();
+      void turn.then(() => {
+        if (settled) return;
+        if (after) {
+          run.request = handle;
+          if (run.intent !== 'running') return fail(new DownloadInterrupted(run.intent));
+          watchdog.kick();
+        }
+        try {
+          checked = check({ status, headers: res.headers });
+        } catch (error) {
+          return fail(faultOf(error));
+        }
+        openStream(res).catch((error: unknown) => fail(faultOf(error)));
+      });
     });
   });
+  outcome.catch(() => undefined);
+  return { outcome, abort: () => abort() };
 }
