@@ -10,11 +10,11 @@ APT_RETRY_S=3
 as_root() { if [ "$(id -u)" -eq 0 ]; then "$@"; else sudo "$@"; fi; }
 
 # Runs apt-get; while another apt or dpkg holds its lock, waits for it instead of failing.
-# `apt-get update` takes no lock time-out of its own, so a refusal of the lock is retried.
+# `apt-get update` takes no lock time-out of its own, so a refusal of the lock is retried for both.
 apt_get() {
   local waited=0 out
   while true; do
-    if out=$(as_root env DEBIAN_FRONTEND=noninteractive apt-get -o DPkg::Lock::Timeout="$APT_RETRY_S" "$@" 2>&1); then
+    if out=$(as_root env DEBIAN_FRONTEND=noninteractive apt-get "$@" 2>&1); then
       [ -z "$out" ] || printf '%s\n' "$out"
       return 0
     fi
@@ -32,6 +32,7 @@ apt_get() {
     fi
     if [ "$waited" -eq 0 ]; then
       echo "setup: another apt or dpkg holds the package lock; waiting up to ${APT_LOCK_WAIT_S} s for it to finish..." >&2
+      printf '%s\n' "$out" | grep -m1 -i 'lock' >&2 || true
     fi
     sleep "$APT_RETRY_S"
     waited=$((waited + APT_RETRY_S))

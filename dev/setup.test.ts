@@ -57,9 +57,9 @@ describe('dev/setup.sh', () => {
     const result = tools.run();
     expect(result.status).toBe(0);
     expect(result.stderr).toContain('another apt or dpkg holds the package lock; waiting');
+    expect(result.stderr).toContain('It is held by process 4242 (apt-get)');
     const calls = tools.calls().filter((call) => !call.startsWith('npm'));
-    expect(calls.map((call) => call.split(' ').slice(0, 2).join(' '))).toEqual(['apt-get -o', 'sleep 3', 'apt-get -o', 'sleep 3', 'apt-get -o', 'apt-get -o']);
-    expect(calls[4]).toContain('update');
+    expect(calls.map((call) => call.split(' ').slice(0, 2).join(' '))).toEqual(['apt-get update', 'sleep 3', 'apt-get update', 'sleep 3', 'apt-get update', 'apt-get install']);
     expect(calls[5]).toMatch(/install -y -qq fonts-wqy-zenhei$/);
   });
 
