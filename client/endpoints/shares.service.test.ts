@@ -98,14 +98,24 @@ describe('content saved from shares', () => {
 
     const items = await saved.listSavedItems(visitor.client, { sort: 'NAME', desc: false });
     expect(items.items.map((i) => i.name)).toEqual(['notes.txt', 'trip']);
-    expect(items.nextCursor).toBeNull();
+    expect(items.items[0]).toEqual({ fileId: expect.any(String), type: 'FILE', category: 'DOCUMENT', name: 'notes.txt', sizeBytes: '40', transferredAt: expect.any(Number) });
+    expect(items).not.toHaveProperty('nextCursor');
     const paged = await saved.listSavedItems(visitor.client, { sort: 'NAME', desc: true, limit: 1 });
     expect(paged.items.map((i) => i.name)).toEqual(['trip']);
     expect(paged.nextCursor).toBe('1');
 
-    const records = await saved.listTransferRecords(visitor.client);
-    expect(records.items).toHaveLength(1);
-    expect(records.items[0]).toMatchObject({ shortCode: created.shortCode, extractCode: created.extractCode, status: 'ACTIVE', savedCount: 2 });
+    const records = (await saved.listTransferRecords(visitor.client)) as unknown as { records: saved.TransferRecord[] };
+    expect(records.records).toHaveLength(1);
+    expect(records.records[0]).toEqual({
+      transferRecordId: expect.any(String),
+      targetType: 'FILE',
+      targetName: 'trip 等 2 项',
+      sharerName: expect.any(String),
+      transferredAt: expect.any(Number),
+      sourceShortCode: created.shortCode,
+      sourceExtractCode: created.extractCode,
+      sourceStatus: 'ACTIVE',
+    });
     expect((await saved.listSavedUpdates(visitor.client)).items).toEqual([]);
 
     await renameNode(owner.client, photoId, { newName: 'sunset.jpg' });
@@ -113,14 +123,14 @@ describe('content saved from shares', () => {
     const updates = await saved.listSavedUpdates(visitor.client);
     expect(updates.items).toHaveLength(1);
     const update = updates.items[0] as { savedId: string; sourceVersion: string };
-    expect(update).toMatchObject({ name: 'trip', addedCount: 1, deletedCount: 0, renamedCount: 1, source: { shortCode: created.shortCode } });
+    expect(update).toMatchObject({ sourceTitle: 'trip', newCount: 1, deletedCount: 0, renamedCount: 1, sourceShortCode: created.shortCode, sourceStatus: 'ACTIVE' });
 
     await saved.dismissSavedUpdate(visitor.client, update.savedId, { sourceVersion: update.sourceVersion });
     expect((await saved.listSavedUpdates(visitor.client)).items).toEqual([]);
     await renameNode(owner.client, notesId, { newName: 'notes-v2.txt' });
-    expect((await saved.listSavedUpdates(visitor.client)).items.map((u) => u.name)).toEqual(['notes.txt']);
+    expect((await saved.listSavedUpdates(visitor.client)).items.map((u) => u.renamedCount)).toEqual([1]);
 
-    await saved.removeTransferRecords(visitor.client, [records.items[0].transferRecordId as string]);
-    expect((await saved.listTransferRecords(visitor.client)).items).toEqual([]);
+    await saved.removeTransferRecords(visitor.client, [records.records[0].transferRecordId as string]);
+    expect(await saved.listTransferRecords(visitor.client)).toEqual({ records: [] });
   });
 });

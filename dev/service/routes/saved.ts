@@ -3,8 +3,16 @@ import { accountsOf } from './accounts';
 import { driveOf } from './driveStore';
 import { bodyOf, idList, pageOf, pageSlice, refusal } from './input';
 import { changesOf, savedOf, type SavedEntry } from './savedStore';
-import { sharesOf, sizeOf, statusOf } from './shareStore';
-import { nodeToWire } from './wire';
+import { sampleSavedContent } from './sampleSaved';
+import { sharedEntries, sharesOf, sizeOf, statusOf } from './shareStore';
+
+/** The saved items' categories: the drive's own, in the saved list's spelling. */
+const SAVED_CATEGORY: Record<string, string> = { image: 'IMAGE', video: 'VIDEO', audio: 'AUDIO', archive: 'ARCHIVE', doc: 'DOCUMENT' };
+
+/** The saved lists leave `nextCursor` out on their last page. */
+function lastPage<T>(items: T[], nextCursor: string | null): { items: T[]; nextCursor?: string } {
+  return nextCursor ? { items, nextCursor } : { items };
+}
 
 const SORTS: Record<string, (a: { name: string; size: number; at: number }, b: { name: string; size: number; at: number }) => number> = {
   NAME: (a, b) => a.name.localeCompare(b.name, 'zh-CN'),
@@ -22,12 +30,19 @@ export function registerSavedRoutes(ctx: DevContext): void {
 
   const sourceOf = (shareId: string) => {
     const share = shares.shares.get(shareId);
-    if (!share) return { shortCode: '', extractCode: '', status: 'REVOKED' };
+    if (!share) return { sharerName: '', sourceShortCode: '', sourceExtractCode: '', sourceStatus: 'REVOKED' };
     return {
-      shortCode: share.shortCode,
-      extractCode: share.accessMode === 'EXTRACT_CODE' ? share.extractCode : '',
-      status: statusOf(share, drive, ctx.now()),
+      sharerName: accounts.userById(share.ownerId)?.nickname ?? '',
+      sourceShortCode: share.shortCode,
+      sourceExtractCode: share.accessMode === 'EXTRACT_CODE' ? share.extractCode : '',
+      sourceStatus: statusOf(share, drive, ctx.now()),
     };
+  };
+
+  /** A share's title is the name of its first entry, as its landing shows it. */
+  const titleOf = (shareId: string) => {
+    const share = shares.shares.get(shareId);
+    return (share && sharedEntries(share, drive)[0]?.name) ?? '';
   };
 
   const liveEntries = (ownerId: string): SavedEntry[] =>
@@ -45,13 +60,15 @@ export function registerSavedRoutes(ctx: DevContext): void {
     rows.sort((a, b) => (descending ? -compare(a, b) : compare(a, b)));
     const { offset, limit } = pageOf(req);
     const { slice, nextCursor } = pageSlice(rows, offset, limit);
-    const items = slice.map(({ entry, node }) => ({
-      savedId: entry.savedId,
-      ...nodeToWire(drive, node),
+    const items = slice.map(({ node, entry }) => ({
+      fileId: node.id,
+      type: node.type,
+      ...(node.type === 'DIR' ? {} : { category: SAVED_CATEGORY[node.category ?? ''] ?? 'OTHER' }),
+      name: node.name,
+      sizeBytes: String(sizeOf(node, drive)),
       transferredAt: entry.transferredAt,
-      source: sourceOf(entry.shareId),
     }));
-    return { items, nextCursor };
+    return lastPage(items, nextCursor);
   });
 
   router.add('POST', '/api/v1/saved-items/:savedId/updates/dismiss', (req) => {
@@ -68,15 +85,13 @@ export function registerSavedRoutes(ctx: DevContext): void {
   router.add('GET', '/api/v1/saved-updates', (req) => {
     const user = accounts.authenticate(req);
     const updates = liveEntries(user.userId).flatMap((entry) => {
-      const changes = changesOf(drive, entry);
-      const changed = changes.addedCount + changes.deletedCount + changes.renamedCount > 0;
-      if (!changed || entry.dismissedVersion === changes.sourceVersion) return [];
-      const node = drive.node(user.userId, entry.nodeId);
-      return [{ savedId: entry.savedId, name: node.name, source: sourceOf(entry.shareId), ...changes }];
+      const { newCount, deletedCount, renamedCount, sourceVersion, lastUpdatedAt } = changesOf(drive, entry);
+      if (newCount + deletedCount + renamedCount === 0 || entry.dismissedVersion === sourceVersion) return [];
+      return [{ savedId: entry.savedId, sourceTitle: titleOf(entry.shareId), ...sourceOf(entry.shareId), lastUpdatedAt, newCount, deletedCount, renamedCount, sourceVersion }];
     });
     const { offset, limit } = pageOf(req);
     const { slice, nextCursor } = pageSlice(updates, offset, limit);
-    return { items: slice, nextCursor };
+    return lastPage(slice, nextCursor);
   });
 
   router.add('GET', '/api/v1/saved-transfer-records', (req) => {
@@ -84,14 +99,18 @@ export function registerSavedRoutes(ctx: DevContext): void {
     const own = saved.records.filter((r) => r.ownerId === user.userId);
     const { offset, limit } = pageOf(req);
     const { slice, nextCursor } = pageSlice(own, offset, limit);
-    const items = slice.map((r) => ({
-      transferRecordId: r.transferRecordId,
-      savedCount: r.savedCount,
-      targetParentId: r.targetParentId,
-      transferredAt: r.transferredAt,
-      ...sourceOf(r.shareId),
-    }));
-    return { items, nextCursor };
+    const records = slice.map((r) => {
+      const made = saved.entriesOf(r).map((e) => drive.nodes.get(e.nodeId)).filter((n) => n !== undefined);
+      const first = made[0];
+      return {
+        transferRecordId: r.transferRecordId,
+        targetType: made.length === 1 && first?.type === 'DIR' ? 'DIR' : 'FILE',
+        targetName: made.length > 1 ? `${first!.name} 等 ${made.length} 项` : (first?.name ?? ''),
+        ...sourceOf(r.shareId),
+        transferredAt: r.transferredAt,
+      };
+    });
+    return { records, ...(nextCursor ? { nextCursor } : {}) };
   });
 
   router.add('POST', '/api/v1/saved-transfer-records/remove', (req) => {
@@ -103,4 +122,6 @@ export function registerSavedRoutes(ctx: DevContext): void {
     }
     return null;
   });
+
+  sampleSavedContent(ctx);
 }

@@ -37,6 +37,11 @@ export function treeOf(drive: DriveStore, source: DevNode | undefined): Map<stri
 /** What changed in the source since the save; `sourceVersion` names the source's present state. */
 export function changesOf(drive: DriveStore, entry: SavedEntry) {
   const now = treeOf(drive, drive.nodes.get(entry.sourceNodeId));
+  let lastUpdatedAt = entry.transferredAt;
+  for (const id of new Set([...now.keys(), ...entry.snapshot.keys()])) {
+    const node = drive.nodes.get(id);
+    if (node) lastUpdatedAt = Math.max(lastUpdatedAt, node.updatedAt, node.deletedAt ?? 0);
+  }
   let addedCount = 0;
   let renamedCount = 0;
   for (const [id, name] of now) {
@@ -47,7 +52,7 @@ export function changesOf(drive: DriveStore, entry: SavedEntry) {
   const deletedCount = [...entry.snapshot.keys()].filter((id) => !now.has(id)).length;
   const state = [...now].sort(([a], [b]) => a.localeCompare(b)).map(([id, name]) => `${id}:${name}`).join('\n');
   const sourceVersion = createHash('sha256').update(state).digest('hex').slice(0, 16);
-  return { addedCount, deletedCount, renamedCount, sourceVersion };
+  return { newCount: addedCount, deletedCount, renamedCount, sourceVersion, lastUpdatedAt };
 }
 
 function createSavedStore() {
@@ -56,6 +61,10 @@ function createSavedStore() {
   return {
     entries,
     records,
+    /** The entries one save made: a save stamps all of them with the record's time. */
+    entriesOf(record: TransferRec): SavedEntry[] {
+      return entries.filter((e) => e.ownerId === record.ownerId && e.shareId === record.shareId && e.transferredAt === record.transferredAt);
+    },
     addEntry(fields: Omit<SavedEntry, 'savedId' | 'dismissedVersion'>): SavedEntry {
       const entry = { ...fields, savedId: randomUUID(), dismissedVersion: null };
       entries.push(entry);

@@ -28,6 +28,7 @@ export function registerSearchRoutes(ctx: DevContext): void {
     const sorted = sortNodes(hits, req.query.get('sort'), req.query.get('desc'));
     const { offset, limit } = pageOf(req);
     const { slice, nextCursor } = pageSlice(sorted, offset, limit);
-    return { nodes: slice.map((n) => nodeToWire(drive, n)), total: sorted.length, nextCursor, canCreateFolder: false, ancestors: [] };
+    // The last page carries no cursor at all.
+    return { nodes: slice.map((n) => nodeToWire(drive, n)), total: sorted.length, ...(nextCursor ? { nextCursor } : {}), canCreateFolder: false, ancestors: [] };
   });
 }
