@@ -49,12 +49,18 @@ export function buildUploadHostAllowlist(options: AllowlistOptions = {}): Set<st
 
 const escapeRegExp = (text: string): string => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** `<bucket>.s3.<region>.<domain>` or `<bucket>.s3-<region>.<domain>`, on label boundaries, default port. */
+/**
+ * A bucket name, then ".s3." or ".s3-", and the storage domain at the end on a label boundary, default
+ * port: `<bucket>.s3.<domain>`, `<bucket>.s3.<region>.<domain>`, `<bucket>.s3.dualstack.<region>.<domain>`,
+ * `<bucket>.s3-<region>.<domain>`.
+ */
 export function createBucketHostTest(config: UploadHostConfig = BUILD_CONFIG): (url: URL) => boolean {
   const domain = config.uploadStorageDomain.toLowerCase();
   const buckets = config.uploadS3Buckets.map((name) => escapeRegExp(name.toLowerCase()));
   if (!domain || buckets.length === 0) return () => false;
-  const pattern = new RegExp(`^(?:${buckets.join('|')})\\.s3[.-][a-z0-9-]+\\.${escapeRegExp(domain)}$`);
+  const label = '[a-z0-9-]+';
+  const middle = `(?:\\.(?:${label}\\.)*|-${label}\\.(?:${label}\\.)*)`;
+  const pattern = new RegExp(`^(?:${buckets.join('|')})\\.s3${middle}${escapeRegExp(domain)}$`);
   return (url) => url.port === '' && pattern.test(url.hostname);
 }
 

@@ -9,7 +9,7 @@ import type { UploadProgress } from '../../bridge/uploadTypes';
 import type { TokenBucket } from '../limits/tokenBucket';
 import { startDevService } from '../../test/devService';
 import { createUploadHostCheck } from './allowlist';
-import { createUploadManager, type UploadManagerOptions } from './uploadManager';
+import { createUploadManager, MAX_REGISTRATIONS, type UploadManagerOptions } from './uploadManager';
 import { pieceSize } from './pieces';
 
 const KIB = 1024;
@@ -327,5 +327,35 @@ describe('abort and a second begin', () => {
     await limiter.taken();
     limiter.releaseAll();
     await expect(later).resolves.toBe(md5(secondContent));
+  });
+});
+
+describe('bounds', () => {
+  it(`holds at most ${MAX_REGISTRATIONS} registrations, forgetting the oldest one that sends nothing first`, async () => {
+    const limiter = gate();
+    const manager = relay({ limiter: limiter.bucket });
+    const traced: string[] = [];
+    const traces = relay({ limiter: limiter.bucket, debugLog: (event, detail) => traced.push(`${event} ${String(detail.uploadId)}`) });
+    for (const target of [manager, traces]) {
+      for (let n = 0; n < MAX_REGISTRATIONS; n += 1) await target.begin({ uploadId: `u${n}`, filePath, size: SIZE });
+    }
+    const upload = dev.storage.createUpload();
+    // the oldest registration has a part on its way: the next oldest makes room
+    const sending = manager.putPart({ uploadId: 'u0', url: partUrl(upload, 1), partNo: 1, offset: 0, length: SIZE });
+    await limiter.taken();
+    await manager.begin({ uploadId: 'new', filePath, size: SIZE });
+    const part = (uploadId: string) => manager.putPart({ uploadId, url: partUrl(upload, 2), partNo: 2, offset: 0, length: 1 });
+    await expect(part('u1')).rejects.toThrow(new Error('上传会话未登记或已结束'));
+    const opening = setInterval(limiter.releaseAll, 5);
+    try {
+      await expect(sending).resolves.toBe(md5(content));
+      await expect(part('new')).resolves.toBe(md5(content.subarray(0, 1)));
+    } finally {
+      clearInterval(opening);
+    }
+
+    await traces.begin({ uploadId: 'again', filePath, size: SIZE });
+    await traces.begin({ uploadId: 'again', filePath, size: SIZE });
+    expect(traced.filter((line) => line.startsWith('upload:abort'))).toEqual(['upload:abort u0']);
   });
 });

@@ -58,6 +58,9 @@ function checkedUrl(address: string, isAllowed: (url: URL) => boolean): URL {
   return url;
 }
 
+/** Registrations held at once; the page runs far fewer, and one it never aborted must not pile up. */
+export const MAX_REGISTRATIONS = 64;
+
 /** Reads registered local files part by part and PUTs each part to its presigned address. */
 export function createUploadManager(options: UploadManagerOptions): UploadManager {
   const { isAllowedUploadUrl, onProgress, limiter } = options;
@@ -65,6 +68,15 @@ export function createUploadManager(options: UploadManagerOptions): UploadManage
   const stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
   const now = options.now ?? (() => performance.now());
   const registrations = new Map<string, Registration>();
+
+  /** Makes room: the oldest registration with no part on the way goes first, else the oldest of all. */
+  function forgetOldest(): void {
+    const entries = [...registrations];
+    const [uploadId, registration] = entries.find(([, entry]) => entry.inFlight.size === 0) ?? entries[0]!;
+    abortAll(registration);
+    registrations.delete(uploadId);
+    trace('upload:abort', { uploadId });
+  }
 
   return {
     async begin({ uploadId, filePath, size }) {
@@ -78,6 +90,8 @@ export function createUploadManager(options: UploadManagerOptions): UploadManage
       if (info.size !== size) throw new Error(MSG_SOURCE_SIZE);
       const previous = registrations.get(uploadId);
       if (previous) abortAll(previous);
+      registrations.delete(uploadId);
+      if (registrations.size >= MAX_REGISTRATIONS) forgetOldest();
       registrations.set(uploadId, { filePath, size, aborted: false, inFlight: new Set() });
       trace('upload:begin', { uploadId, size });
     },
