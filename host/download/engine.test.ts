@@ -2,6 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 import { execFileSync, spawn } from 'node:child_process';
 import { mkdir, mkdtemp, readdir, readFile, rm, stat, symlink } from 'node:fs/promises';
 import { writeFileSync } from 'node:fs';
+import { createServer, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -10,7 +12,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import type { DownloadProgress, DownloadTask } from '../../bridge/transferTypes';
 import { createDevService, type DevService } from '../../dev/service/server';
 import { objectPath } from '../../dev/service/storage/objectStore';
-import { createDownloadManager, type DownloadManagerOptions } from './engine';
+import { createDownloadManager, MAX_ACTIVE_RUNS, type DownloadManagerOptions } from './engine';
 import { MSG_STALLED } from './http';
 import type { DownloadState } from './stateFile';
 
@@ -198,6 +200,19 @@ describe('range downloads', () => {
     }
   });
 
+  it.each([
+    [404, 1, { status: 'completed' }],
+    [503, 1, { status: 'completed' }],
+    [404, 2, { status: 'failed', errorCode: 'HTTP_ERROR', errorMessage: '完整下载失败：HTTP 404' }],
+    [500, 2, { status: 'failed', errorCode: 'HTTP_ERROR', errorMessage: '完整下载失败：HTTP 500' }],
+  ])('falls back to the whole GET when a fresh download\'s probe is answered %i (%i refusals)', async (status, times, outcome) => {
+    dev.switches.add({ kind: 'fail', status, path: objectPath('small'), times });
+    const result = await setup().manager.start(task('small'));
+    expect(result).toMatchObject({ ...outcome, mode: 'stream_only' });
+    expect(rangesOf('small')).toEqual(['bytes=0-0', 'whole']);
+    if (result.status === 'completed') expect(await readFile(join(downloads, 'small.bin'), 'utf8')).toBe('hello, world');
+  });
+
   it('answers NETWORK when a part is cut off and keeps the parts before it', async () => {
     const { manager } = setup(
       beforePart(RANGES_40[2], () => dev.switches.add({ kind: 'dropAfter', bytes: MIB, path: objectPath('f40'), times: 1 })),
@@ -380,6 +395,54 @@ describe('run control', () => {
     expect(sha256(await readFile(join(downloads, 'f40 (1).bin')))).toBe(SHA_40());
   });
 
+});
+
+describe('bounds', () => {
+  it('runs at most 64 at once; the rest wait, and a waiting one stops at once when paused or cancelled', async () => {
+    // every request waits here until the test answers it
+    const held: ServerResponse[] = [];
+    const server = createServer((_request, response) => held.push(response));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/object`;
+    const answerAll = () => held.splice(0).forEach((response) => response.writeHead(200, { 'Content-Length': '1' }).end('x'));
+    try {
+      const { manager } = setup();
+      const at = (taskId: string) => ({ taskId, url, fileName: `${taskId}.bin` });
+      const runs = Array.from({ length: MAX_ACTIVE_RUNS }, (_, n) => manager.start(at(`run-${n}`)));
+      await vi.waitFor(() => expect(held.length).toBe(MAX_ACTIVE_RUNS));
+      const waiting = manager.start(at('waiting'));
+      const cancelled = manager.start(at('cancelled'));
+      const last = manager.start(at('last'));
+      expect(manager.pause('waiting')).toBe(true);
+      await manager.cancel('cancelled');
+      expect(await waiting).toMatchObject({ status: 'paused', confirmedBytes: 0 });
+      expect(await cancelled).toMatchObject({ status: 'paused', confirmedBytes: 0 });
+      expect(held.length).toBe(MAX_ACTIVE_RUNS);
+      const results = Promise.all([...runs, last]);
+      const answering = setInterval(answerAll, 20);
+      try {
+        expect((await results).every((result) => result.status === 'completed')).toBe(true);
+      } finally {
+        clearInterval(answering);
+      }
+      expect(await readdir(stateDir)).toEqual([]);
+      expect(await readFile(join(downloads, 'last.bin'), 'utf8')).toBe('x');
+    } finally {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    }
+  });
+
+  it('stops a run that is still choosing its name when it is cancelled', async () => {
+    const { manager, events } = setup();
+    const run = manager.start(task('small', 'early'));
+    await manager.cancel('early');
+    expect(await run).toMatchObject({ status: 'paused', confirmedBytes: 0 });
+    expect(await readdir(downloads)).toEqual([]);
+    expect(await readdir(stateDir)).toEqual([]);
+    expect(events).toEqual([]);
+    expect(rangesOf('small')).toEqual([]);
+  });
 });
 
 describe('placement', () => {

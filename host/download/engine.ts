@@ -25,6 +25,8 @@ import { createStateStore, MIN_PART_SIZE, safeTaskId, validStatePaths, type Down
 import { transferToPart, type Transfer } from './transfer';
 
 export const DEFAULT_PART_SIZE = 16 * 1024 * 1024;
+/** Runs at once; more wait for a free place. The page runs far fewer; this bounds what it could ask. */
+export const MAX_ACTIVE_RUNS = 64;
 /** Parts received but not yet flushed and recorded; a crash costs at most these again. */
 const MAX_UNCONFIRMED_PARTS = 3;
 
@@ -71,6 +73,34 @@ function sizeOf(task: DownloadTask): number {
 /** Answers that describe the object; 416 is how storage answers the first byte of an empty one. */
 const PROBE_ANSWERS = new Set([200, 206, 416]);
 
+/** Places for runs: `take` waits for one and answers false when the run was stopped while it waited. */
+function createSlots(size: number) {
+  let used = 0;
+  const waiting = new Map<RunContext, (placed: boolean) => void>();
+  return {
+    take(run: RunContext): Promise<boolean> {
+      if (used < size) {
+        used += 1;
+        return Promise.resolve(true);
+      }
+      return new Promise((resolve) => waiting.set(run, resolve));
+    },
+    give(): void {
+      const [next] = waiting;
+      if (!next) {
+        used -= 1;
+        return;
+      }
+      waiting.delete(next[0]);
+      next[1](true);
+    },
+    wake(run: RunContext): void {
+      waiting.get(run)?.(false);
+      waiting.delete(run);
+    },
+  };
+}
+
 export function createDownloadManager(options: DownloadManagerOptions): DownloadManager {
   const { getDownloadDir, stateDir, onProgress, limiter } = options;
   const trace: Trace = options.debugLog ?? (() => undefined);
@@ -79,6 +109,7 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
   mkdirSync(stateDir, { recursive: true });
   const store = createStateStore({ stateDir, partSize });
   const active = new Map<string, RunContext>();
+  const slots = createSlots(MAX_ACTIVE_RUNS);
 
   function emit(
     state: DownloadState,
@@ -213,8 +244,9 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
   async function probeAndDecide(run: RunContext, task: DownloadTask, state: DownloadState): Promise<void> {
     const outcome = await probe(run, task.url, { trace, stallTimeoutMs });
     throwIfStopped(run);
-    // a 404 or 5xx says nothing about the object: confirmed parts must survive it
-    if (!PROBE_ANSWERS.has(outcome.status)) {
+    // a 404 or 5xx says nothing about the object: confirmed parts must survive it; with none yet,
+    // the whole GET that follows says what went wrong
+    if (!PROBE_ANSWERS.has(outcome.status) && state.confirmedBytes > 0) {
       throw new DownloadFault('HTTP_ERROR', `下载探测失败：HTTP ${outcome.status}`);
     }
     const decision = decideProbe(
@@ -326,8 +358,19 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
 
   function stop(run: RunContext, intent: 'paused' | 'cancelled'): void {
     if (run.intent === 'running') run.intent = intent;
+    slots.wake(run);
     run.stream?.destroy();
     run.request?.abort();
+  }
+
+  /** A run stopped before it had a place: its saved files stay as they were, unless it was cancelled. */
+  async function stoppedWhileWaiting(run: RunContext, task: DownloadTask): Promise<DownloadResult> {
+    if (run.intent === 'cancelled') {
+      await removeSaved(task.taskId).catch(() => undefined);
+      return { status: 'paused', confirmedBytes: 0, totalBytes: sizeOf(task) };
+    }
+    const saved = await store.readState(task.taskId);
+    return saved ? stoppedResult(saved) : { status: 'paused', confirmedBytes: 0, totalBytes: sizeOf(task) };
   }
 
   async function removeSaved(taskId: string): Promise<void> {
@@ -347,12 +390,16 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
       // registered before any await, so a second start or a pause in the loading gap sees this run
       const run: RunContext = { taskId: task.taskId, generation: 0, intent: 'running', request: undefined, stream: undefined };
       active.set(task.taskId, run);
+      let placed = false;
       try {
+        placed = await slots.take(run);
+        if (!placed) return await stoppedWhileWaiting(run, task);
         return await execute(run, task);
       } catch (error) {
         const fault = faultOf(error);
         return failedResult(fault.code, fault.message, sizeOf(task));
       } finally {
+        if (placed) slots.give();
         if (active.get(task.taskId) === run) {
           active.delete(task.taskId);
           lastReceived.delete(task.taskId);
