@@ -7,12 +7,13 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { IconNode } from 'lucide';
-import { FileArchive, FileText, Inbox } from 'lucide';
+import { AlignLeft, Archive, Inbox } from 'lucide';
 
 const OUT = fileURLToPath(new URL('../../assets/v105/figma-library-icons/', import.meta.url));
 
-const LIGHT = { doc: '#2f6bff', docSoft: '#e8efff', zip: '#8a63d2', zipSoft: '#efe8fb' };
-const DARK = { doc: '#5b8cff', docSoft: '#243257', zip: '#a78bfa', zipSoft: '#2e2650' };
+// Tints apart from the selected-row colour, so a glyph stays visible on a selected row.
+const LIGHT = { doc: '#2f6bff', docSoft: '#dfe8ff', docFold: '#b9ccff', zip: '#8a63d2', zipSoft: '#eee6fb', zipFold: '#d2c1f2' };
+const DARK = { doc: '#5b8cff', docSoft: '#2f4274', docFold: '#4a5f9c', zip: '#a78bfa', zipSoft: '#3a2f63', zipFold: '#56478c' };
 type Palette = typeof LIGHT;
 
 function shapes(node: IconNode): string {
@@ -27,9 +28,16 @@ function stroke(node: IconNode, color: string, size: number, x: number, y: numbe
   return `<g transform="translate(${x} ${y}) scale(${size / 24})" fill="none" stroke="${color}" stroke-width="${width}" stroke-linecap="round" stroke-linejoin="round">${shapes(node)}</g>`;
 }
 
-/** A tinted rounded tile with the kind's mark, the same frame as the other 32 px glyphs. */
-function glyph(tint: string, color: string, node: IconNode): string {
-  return svg(32, 32, `<rect x="3" y="2" width="26" height="28" rx="5" fill="${tint}"/>${stroke(node, color, 18, 7, 7)}`);
+/** A tinted sheet with a folded corner and the kind's mark, the frame of the other 32 px glyphs. */
+function glyph(tint: string, fold: string, color: string, node: IconNode): string {
+  const [w, h, f] = [23.04, 28.8, 7.04];
+  const [x, y] = [(32 - w) / 2, (32 - h) / 2];
+  return svg(
+    32,
+    32,
+    `<path d="M${x + 3} ${y}h${w - f - 3}l${f} ${f}v${h - f - 3}a3 3 0 0 1-3 3h${-(w - 6)}a3 3 0 0 1-3-3v${-(h - 6)}a3 3 0 0 1 3-3z" fill="${tint}"/>` +
+      `<path d="M${x + w - f} ${y}v${f - 2}a2 2 0 0 0 2 2h${f - 2}z" fill="${fold}"/>${stroke(node, color, 14, 9, 11)}`,
+  );
 }
 
 /** An open tray on a soft disc: the picture of a list with nothing in it; see-through tints suit both themes. */
@@ -44,8 +52,8 @@ function empty(): string {
 }
 
 const pictures = (p: Palette, suffix: string): Record<string, string> => ({
-  [`file-zip-32${suffix}.svg`]: glyph(p.zipSoft, p.zip, FileArchive),
-  [`file-doc-32${suffix}.svg`]: glyph(p.docSoft, p.doc, FileText),
+  [`file-zip-32${suffix}.svg`]: glyph(p.zipSoft, p.zipFold, p.zip, Archive),
+  [`file-doc-32${suffix}.svg`]: glyph(p.docSoft, p.docFold, p.doc, AlignLeft),
 });
 
 for (const [name, picture] of Object.entries({ ...pictures(LIGHT, ''), ...pictures(DARK, '-dark'), 'empty-content.svg': empty() })) {

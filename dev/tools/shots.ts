@@ -8,6 +8,7 @@ import { shootCashier } from './cashierShots';
 import { shootDesktop } from './desktopShots';
 import { shootFiles } from './filesShots';
 import { hostEnvFor } from './ownService';
+import { shootAccount } from './accountShots';
 import { shootTransfers } from './transferShots';
 import { shootVisits } from './visitShots';
 
@@ -108,6 +109,7 @@ async function main(): Promise<void> {
       });
       await shootDesktop({ page, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootVisits({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
+      await shootAccount({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootFiles({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot, setTheme, openFilesPage: async () => spawnHost(BUILD_DIR, hostEnvFor(service, home.env), await freePort(), ['vavidiz://open?nav=files']).exited });
       await browser.close();
     } finally {
