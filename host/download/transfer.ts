@@ -1,11 +1,11 @@
-import { createWriteStream, type WriteStream } from 'node:fs';
-import { stat, truncate } from 'node:fs/promises';
+import { constants, type WriteStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import type { IncomingMessage } from 'node:http';
 import type { TokenBucket } from '../limits/tokenBucket';
 import { DownloadFault, DownloadInterrupted, faultOf } from './faults';
 import { firstHeader, headerNumber } from './headers';
 import { createWatchdog, endpointOf, errorText, sendGet, MSG_STALLED, type Trace } from './http';
-import { ensureEmptyFile } from './fileOps';
+import { ensureEmptyFile, openRegular, truncateIfPresent } from './fileOps';
 import type { CheckResult, ResponseHead } from './responseCheck';
 import { stopOr, type RunContext } from './runContext';
 
@@ -174,9 +174,15 @@ export function transferToPart(request: TransferRequest): Transfer {
 
     async function openStream(res: IncomingMessage): Promise<void> {
       await ensureEmptyFile(partPath);
-      await truncate(partPath, startOffset);
+      await truncateIfPresent(partPath, startOffset);
       if (settled) return;
-      stream = createWriteStream(partPath, { flags: 'r+', start: startOffset, highWaterMark: WRITE_BUFFER_BYTES });
+      // Never through a link: what one points at is not ours to write.
+      const handle = await openRegular(partPath, constants.O_RDWR);
+      if (settled) {
+        await handle.close();
+        return;
+      }
+      stream = handle.createWriteStream({ start: startOffset, highWaterMark: WRITE_BUFFER_BYTES });
       run.stream = stream;
       stream.on('error', (error) => fail(faultOf(error)));
       res.on('data', onChunk);
