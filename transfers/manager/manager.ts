@@ -4,7 +4,6 @@ import { createHashWorker } from '../../client/hashing/createHashWorker';
 import { hashFileInWorker } from '../../client/hashing/hashInWorker';
 import { userScopedKey } from '../../client/stores/userScopedKey';
 import { isTerminal, type LocalTransferRecord, type TransferFailure, type TransferSide } from '../records/record';
-import { savesAtOnce } from '../records/saveScheduler';
 import { createTransferStore } from '../records/store';
 import type { RunEntry, RunnerContext } from '../runners/context';
 import { runDownload } from '../runners/downloadRun';
@@ -14,7 +13,7 @@ import { uploadFileResumable } from '../upload/uploadFileResumable';
 import { downloadRecords, emptyFolders, isOsJunkFile, uploadRecords } from './newRecords';
 import { createPool, poolLimitOf, type Job, type Pool } from './pool';
 import { countGroups, isBusy, isUnfinished, listOf } from './rows';
-import { createSaveThrottle } from './saveThrottle';
+import { createSaveThrottle, savesAtOnce } from './saveThrottle';
 import type { RelayHost, TransferFailureNotice, TransferManager, TransferManagerOptions, UploadFailureNotice } from './types';
 
 export const SPEED_WINDOW_MS = 1000;

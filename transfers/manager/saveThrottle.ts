@@ -1,4 +1,12 @@
-import { SAVE_DELAY_MS } from '../records/saveScheduler';
+import type { TransferStatus } from '../records/record';
+
+/** The longest a change waits before the records are saved. */
+export const SAVE_DELAY_MS = 1000;
+
+/** States that are saved the moment a record reaches them. */
+export function savesAtOnce(status: TransferStatus): boolean {
+  return status === 'done' || status === 'fail' || status === 'paused';
+}
 
 /** Immediate saves closer together than this are joined into one. */
 export const MIN_SAVE_GAP_MS = 250;
