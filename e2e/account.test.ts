@@ -6,6 +6,7 @@ import type { ApiClient } from '../client/api/types';
 import { createFolder, deleteToRecycle, listDir } from '../client/endpoints/files';
 import { listRecycle } from '../client/endpoints/recycle';
 import { createShare, listShares, revokeShare, type CreatedShareReply } from '../client/endpoints/shares';
+import { createOrder, getOrder, payOrder } from '../client/endpoints/membership';
 import { getMe } from '../client/endpoints/user';
 import { memorySession, signIn } from '../test/devSession';
 import { uploadToDrive } from '../test/driveFiles';
@@ -141,6 +142,16 @@ describe('the recycle bin', () => {
     await page.getByText('回收站是空的').waitFor();
     await page.getByText('删除的文件和文件夹将在这里保留 10 天').waitFor();
     expect((await listRecycle(client)).items).toEqual([]);
+  });
+
+  it('tells a member how long the benefit keeps deleted entries', async () => {
+    const order = await createOrder(client, { skuId: 'svip_month', quotedPriceAmount: 2500, quotedCurrency: 'CNY', agreementVersion: '1.05' });
+    await payOrder(client, order.orderId, { type: 'alipay' });
+    await expect.poll(async () => (await getOrder(client, order.orderId)).state).toBe('ORDER_FULFILLED');
+    await page.getByRole('banner').getByRole('button', { name: '刷新' }).click();
+    await page.getByText('已删除内容不占用空间，保留 30 天').waitFor();
+    expect(await page.locator('.pc5-vip-banner').textContent()).toBe('VIP到期后将自动清除会员已延长至 30 天');
+    await page.getByText('删除的文件和文件夹将在这里保留 30 天').waitFor();
   });
 
   it('refreshes under its mask and then says so', async () => {
