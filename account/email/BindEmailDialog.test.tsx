@@ -145,6 +145,21 @@ it('keeps only four digits of the code, shows a wrong code, and binds once for q
   expect(onClose).toHaveBeenCalledTimes(1);
 });
 
+it('writes neither the address nor the code to the console', async () => {
+  const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((name) => vi.spyOn(console, name));
+  mount(async (url) => (url.endsWith('/otp/send') ? { challengeId: 'c1', cooldownSeconds: 60 } : { emailMasked: 's***@example.cn' }));
+  type('secret.person@example.cn');
+  enter();
+  await settle();
+  type('4826');
+  enter();
+  await settle();
+  for (const spy of spies) {
+    expect(spy).not.toHaveBeenCalled();
+    spy.mockRestore();
+  }
+});
+
 it('shows a failed send under the address and stays on that step', async () => {
   mount(async () => {
     throw refusal('EMAIL_IN_USE');
