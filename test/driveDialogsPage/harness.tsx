@@ -5,7 +5,9 @@ import { defaultTransport } from '../../client/api/defaultTransport';
 import { createApiFilesService, type FilesService } from '../../client/files/filesService';
 import type { FileEntry } from '../../client/files/types';
 import { createApiSharesService } from '../../client/services';
+import { PlatformProvider } from '../../client/stores/platform';
 import { FileDetailDialog, MoveDialog, NewFolderDialog, RenameDialog, SaveToFolderDialog, ShareDialog, type MoveMode } from '../../drive/dialogs';
+import { FilesView } from '../../drive/files';
 
 export interface HarnessConfig {
   origin: string;
@@ -107,7 +109,65 @@ function mount(node: ReactNode) {
   root.render(node);
 }
 
+/** Settings kept in the page, standing in for the host's store. */
+const settings = new Map<string, unknown>();
+const memoryBridge = {
+  getConfig: async (key: string) => settings.get(key) ?? null,
+  setConfig: async (key: string, value: unknown) => void settings.set(key, value),
+};
+const ignore = () => {};
+
+/** The all-files page over the real drive service, started in one folder. */
+function Files({ config, parentId }: { config: HarnessConfig; parentId: string | null }) {
+  const client = clientOf(config);
+  return (
+    <div style={{ height: '100vh' }}>
+      <PlatformProvider bridge={memoryBridge}>
+        <FilesView
+          files={createApiFilesService(client)}
+          shares={createApiSharesService(client)}
+          preview={{} as never}
+          client={client}
+          transfer={{} as never}
+          initialParentId={parentId}
+          onExitSearch={ignore}
+          onSearchFolderOpen={ignore}
+          onSearchSubmit={ignore}
+          onRemoveSearchHistory={ignore}
+          onClearSearchHistory={ignore}
+        />
+      </PlatformProvider>
+    </div>
+  );
+}
+
 const hooks = {
+  showFiles(config: HarnessConfig, parentId: string | null, view: 'list' | 'grid') {
+    settings.set('files.viewMode', view);
+    mount(<Files config={config} parentId={parentId} />);
+  },
+  /**
+   * Scrolls the page's list or grid to its end, one step per frame, until the count line says all
+   * entries are loaded: the longest frame and the most entries drawn at once.
+   */
+  async scrollToEnd(step: number, total: number): Promise<{ longestFrameMs: number; mostRows: number; frames: number }> {
+    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+    const done = () => document.querySelector('.files-count')?.textContent === `共 ${total} 项`;
+    let last = await frame();
+    let longestFrameMs = 0;
+    let mostRows = 0;
+    let frames = 0;
+    while (!done() && frames < 100_000) {
+      const box = document.querySelector<HTMLElement>('.file-list-scroll, .files-body-scroll');
+      if (box) box.scrollTop += step;
+      const now = await frame();
+      longestFrameMs = Math.max(longestFrameMs, now - last);
+      mostRows = Math.max(mostRows, document.querySelectorAll('.file-row, .file-card').length);
+      last = now;
+      frames += 1;
+    }
+    return { longestFrameMs, mostRows, frames };
+  },
   show(config: HarnessConfig, request: DialogRequest) {
     outcome.results = [];
     outcome.toasts = [];
