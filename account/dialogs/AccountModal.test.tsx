@@ -152,6 +152,17 @@ describe('cancelling shares', () => {
   });
 });
 
+it('shows a private entry’s details and the reset’s success', () => {
+  const { props, view } = mount({ kind: 'private-detail', contextItem: { ...SHARE, type: '文档', size: '1.2 MB' } });
+  expect([...document.querySelectorAll('dd')].map((d) => d.textContent)).toEqual(['文档', '1.2 MB', '仅在隐私空间内可见']);
+  click(buttonByText('关闭'));
+  expect(props.onClose).toHaveBeenCalled();
+  view.update(<AccountModal {...props} kind="forgot-done" />);
+  expect(dialogText()).toContain('隐私空间密码已更新');
+  click(buttonByText('返回解锁'));
+  expect(props.onConfirm).toHaveBeenCalledWith('forgot-done');
+});
+
 it('a new kind starts with empty fields', () => {
   const { props, view } = mount({ kind: 'private-new-folder' });
   type(nameInput(), 'x');

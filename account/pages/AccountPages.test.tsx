@@ -123,6 +123,21 @@ describe('the recycle route', () => {
     else expect(document.querySelector('.pc5-vip-banner')).toBeNull();
   });
 
+  it('selects all shown rows from the head, mixed while some are, and a chip empties the selection', async () => {
+    mount('recycle', { get: () => bin });
+    await settle();
+    const all = () => document.querySelector<HTMLElement>('[role="checkbox"][aria-label="全选"]')!;
+    tick(rowOf('a.pdf'));
+    expect(all().getAttribute('aria-checked')).toBe('mixed');
+    click(all());
+    expect(document.body.textContent).toContain('已选中 4 项');
+    click(all());
+    expect(document.body.textContent).not.toContain('已选中');
+    tick(rowOf('b.pdf'));
+    click(buttonByText('文档'));
+    expect(document.body.textContent).not.toContain('已选中');
+  });
+
   it('a new route empties the selection and leaves an open deleted folder', async () => {
     const { base, view } = mount('recycle', {
       get: (url) => (url.includes('/children') ? { items: [{ fileId: 'x', name: 'x.txt', type: 'FILE' }], hasMore: false } : { items: [item('f', 1, 'DIR'), item('g', 2)], hasMore: false }),
@@ -144,6 +159,17 @@ describe('the recycle route', () => {
 
 describe('the shares route', () => {
   const list = { shares: [brief('a', 1), brief('b', 2), brief('c', 3)], nextCursor: null };
+
+  it('shows only live shares, and never selects a disabled one with 全选可用分享', async () => {
+    mount('shares', { get: () => ({ shares: [brief('a', 1), { ...brief('x', 2), status: 'DISABLED' }, { ...brief('y', 3), status: 'EXPIRED' }] }) });
+    await settle();
+    expect([...document.querySelectorAll('.pc5-name')].map((n) => n.textContent)).toEqual(['a.pdf']);
+    click(document.querySelector('[role="checkbox"][aria-label="全选可用分享"]'));
+    const batch = document.querySelector('[aria-label="已选分享操作"]')!;
+    // a and the expired y are selectable; with two selected, the one-share buttons are off.
+    expect(buttonByText('复制链接')!.disabled).toBe(true);
+    expect(batch.textContent).toContain('取消分享');
+  });
 
   it('drops an owner record that arrives after its dialog closed', async () => {
     let answer: (value: unknown) => void = () => undefined;
