@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { createDevService } from '../dev/service/server';
 import { buildAll } from '../dev/tools/build';
-import { createTestHome, freePort, probeOf, spawnHost } from '../e2e/hostProcess';
+import { createTestHome, freePort, probeBuild, probeOf, spawnHost } from '../e2e/hostProcess';
 
 const RUNS = 5;
 const SETTLE_MS = 1_500;
@@ -79,7 +79,8 @@ export async function run(): Promise<void> {
     const home = createTestHome();
     const results = [];
     try {
-      for (let i = 0; i < RUNS; i += 1) results.push(await oneRun(buildDir, home.env));
+      const probed = probeBuild(buildDir);
+      for (let i = 0; i < RUNS; i += 1) results.push(await oneRun(probed, home.env));
     } finally {
       home.remove();
     }

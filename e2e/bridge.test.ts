@@ -6,9 +6,9 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createFilesUploadSession, signFilesUploadParts } from '../client/endpoints/upload';
 import { devControl } from '../test/devService';
 import { signedInClient } from '../test/devSession';
-import { createTestHome, freePort, HOST_API_ORDER, probeOf, spawnHost, type RunningHost } from './hostProcess';
+import { createTestHome, freePort, HOST_API_ORDER, probeBuild, probeOf, spawnHost, type RunningHost } from './hostProcess';
 
-const buildDir = inject('buildDir');
+const buildDir = probeBuild(inject('buildDir'));
 const serviceOrigin = inject('serviceOrigin');
 const control = devControl(serviceOrigin);
 const home = createTestHome();

@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 /** Every member of `hostApi` in the object's order, written out apart from the code that builds it. */
@@ -102,6 +103,18 @@ async function appPage(browser: Browser): Promise<Page> {
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
   throw new Error('the app page did not appear');
+}
+
+/**
+ * The build with the start-up checks' own page in place of the app's: a copy of its host beside it,
+ * serving test/probePage.
+ */
+export function probeBuild(buildDir: string): string {
+  const out = `${buildDir.replace(/\/+$/, '')}-probe`;
+  rmSync(out, { recursive: true, force: true });
+  cpSync(join(buildDir, 'host'), join(out, 'host'), { recursive: true });
+  cpSync(fileURLToPath(new URL('../test/probePage/', import.meta.url)), join(out, 'page'), { recursive: true });
+  return out;
 }
 
 /** The probe page's data once its first getConfig/setConfig round trip has completed. */

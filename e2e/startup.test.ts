@@ -2,9 +2,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, describe, expect, inject, it } from 'vitest';
-import { APP_URL, createTestHome, freePort, HOST_API_ORDER, probeOf, spawnHost, type RunningHost } from './hostProcess';
+import { APP_URL, createTestHome, freePort, HOST_API_ORDER, probeBuild, probeOf, spawnHost, type RunningHost } from './hostProcess';
 
-const buildDir = inject('buildDir');
+const buildDir = probeBuild(inject('buildDir'));
 const serviceOrigin = inject('serviceOrigin');
 const home = createTestHome();
 const running: RunningHost[] = [];
