@@ -19,6 +19,8 @@ export interface DevServiceOptions {
   now?: () => number;
   /** Print one line per request (without query, headers or body) to the console. */
   logRequests?: boolean;
+  /** Print the development notes (the e-mail codes it sends) to the console; request logging prints them too. */
+  printNotes?: boolean;
 }
 
 export interface DevService {
@@ -111,7 +113,7 @@ export async function createDevService(options: DevServiceOptions = {}): Promise
   const storage = createObjectStore({ origin: () => origin, now });
   const switches = createSwitches();
   const log = createRequestLog(options.logRequests ? (entry) => console.log(formatLogEntry(entry)) : undefined);
-  const note = options.logRequests ? (line: string) => console.log(`[dev] ${line}`) : () => undefined;
+  const note = options.logRequests || options.printNotes ? (line: string) => console.log(`[dev] ${line}`) : () => undefined;
   const ctx: DevContext = { router, origin: () => origin, storage, now, note };
   registerControlRoutes(router, { storage, switches, log });
   registerStorageRoutes(ctx);

@@ -12,10 +12,10 @@ const STORE_VARIABLE = 'TAVRIN_MINIO_REDIRECT';
  */
 export async function startOwnService(port = DEV_SERVICE_PORT): Promise<DevService> {
   try {
-    return await createDevService({ port });
+    return await createDevService({ port, printNotes: true });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
-    return createDevService({ port: 0 });
+    return createDevService({ port: 0, printNotes: true });
   }
 }
 

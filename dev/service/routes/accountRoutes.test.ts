@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { isApiError } from '../../../client/api/apiError';
 import { deleteToRecycle, listDir } from '../../../client/endpoints/files';
 import { listRecycle, purgeRecycle, restoreFromRecycle } from '../../../client/endpoints/recycle';
@@ -87,6 +87,20 @@ describe('own shares', () => {
 });
 
 describe('e-mail binding', () => {
+  it('prints each mailed code for the developer, without the address, when asked to', async () => {
+    const printing = await startDevService({ printNotes: true });
+    const lines: string[] = [];
+    const spy = vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
+    try {
+      const { client } = await signedInClient(printing.origin);
+      await sendEmailOtp(client, { purpose: 'EMAIL_BINDING', email: 'quiet@example.cn' });
+    } finally {
+      spy.mockRestore();
+    }
+    const code = ((await (await fetch(`${printing.origin}/__dev/user/mail/quiet%40example.cn`)).json()) as { data: { code: string } }).data.code;
+    expect(lines).toEqual([`[dev] e-mail code ${code} (EMAIL_BINDING)`]);
+  });
+
   it('refuses wrong and locked codes under its own types, a second code within the cooldown, and an address in use', async () => {
     const { client } = await signedInClient(dev.origin);
     const email = `${crypto.randomUUID().slice(0, 8)}@example.cn`;
