@@ -188,7 +188,7 @@ describe('the all-files page in the real page', () => {
     await start();
     await signInIfNeeded();
     await openFilesPage();
-    expect(await screen().getByRole('button', { name: '宫格视图' }).getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => screen().getByRole('button', { name: '宫格视图' }).getAttribute('aria-pressed')).toBe('true');
     await expect.poll(() => screen().locator('.file-card').count()).toBeGreaterThan(0);
     await screen().getByRole('button', { name: '列表视图' }).click();
   });
