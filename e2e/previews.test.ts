@@ -160,15 +160,15 @@ describe('document lightbox in the real page', () => {
       await box.getByText('共 12 页').waitFor();
       await box.getByRole('img', { name: '年度报告.pdf 第 1 页' }).waitFor();
       expect(await box.locator('.doc-caption').allTextContents()).toEqual(Array.from({ length: 12 }, (_, i) => `${i + 1} / 12`));
-      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.doc-sheet-picture')].every((img) => img.complete));
-      expect(asked.length).toBeGreaterThan(0);
-      expect(asked.length).toBeLessThanOrEqual(3);
-      expect(asked).not.toContain('12');
+      await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.doc-sheet-picture')].every((img) => img.naturalWidth > 0));
+      await expect.poll(() => asked.length, { message: 'pages asked at open' }).toBeGreaterThan(0);
+      expect(asked.length, `pages asked at open: ${asked}`).toBeLessThanOrEqual(3);
+      expect(asked, 'pages asked at open').not.toContain('12');
 
       await box.locator('.doc-column').evaluate((column) => column.scrollTo({ top: column.scrollHeight }));
       await box.getByRole('img', { name: '年度报告.pdf 第 12 页' }).waitFor();
-      expect(asked).toContain('12');
-      expect(asked).not.toContain('6');
+      expect(asked, 'pages asked after the jump').toContain('12');
+      expect(asked, 'pages asked after the jump').not.toContain('6');
       const last = await box.getByRole('img', { name: '年度报告.pdf 第 12 页' }).evaluate((img) => (img as HTMLImageElement).naturalWidth);
       expect(last).toBe(595);
       await page.keyboard.press('Escape');
