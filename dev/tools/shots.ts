@@ -9,6 +9,7 @@ import { shootDesktop } from './desktopShots';
 import { shootFiles } from './filesShots';
 import { hostEnvFor } from './ownService';
 import { shootAccount } from './accountShots';
+import { shootPreviews } from './previewShots';
 import { shootTransfers } from './transferShots';
 import { shootVideo } from './videoShots';
 import { shootVisits } from './visitShots';
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
       await shootAccount({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootFiles({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot, setTheme, openFilesPage: async () => spawnHost(BUILD_DIR, hostEnvFor(service, home.env), await freePort(), ['vavidiz://open?nav=files']).exited });
       await shootVideo({ origin: service.origin, shoot });
+      await shootPreviews({ origin: service.origin, shoot });
       await browser.close();
     } finally {
       await host.stop();
