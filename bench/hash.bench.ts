@@ -8,15 +8,11 @@ import { pipeline } from 'node:stream/promises';
 import { promisify } from 'node:util';
 import { openHashPage } from '../test/hashWorkerPage';
 import { writeRandomFile } from '../test/randomFile';
-import { reportComparison, throughput } from './support/report';
+import { timed } from './support/curl';
+import { reportTimedRuns } from './support/report';
+import { alternate, prepareData } from './support/runs';
 
 const SIZE = 1024 * 1024 * 1024;
-
-async function timed<T>(work: () => Promise<T>): Promise<{ value: T; ms: number }> {
-  const started = performance.now();
-  const value = await work();
-  return { value, ms: performance.now() - started };
-}
 
 async function sha256sum(path: string): Promise<string> {
   const { stdout } = await promisify(execFile)('sha256sum', [path], { encoding: 'utf8' });
@@ -29,25 +25,31 @@ async function nodeSha256(path: string): Promise<string> {
   return hash.digest('hex');
 }
 
-/** Worker hashing in headless Chromium against sha256sum and Node's crypto on one 1 GiB file. */
+/**
+ * The page's hash worker on a 1 GiB file, against the same hasher on bytes already in memory (what
+ * overlapping the reads can reach at best) and against Node's OpenSSL reading the same file.
+ */
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'hash-bench-'));
   const page = await openHashPage();
   try {
     const path = join(dir, '1gib.bin');
     await writeRandomFile(path, SIZE);
-    // A first read puts the file in the page cache, so every contender reads from memory.
-    const reference = await timed(() => sha256sum(path));
-    const coreutils = await timed(() => sha256sum(path));
-    const node = await timed(() => nodeSha256(path));
-    const worker = await page.hashInWorker(path);
-    if (worker.workerDigest !== reference.value || node.value !== reference.value) {
-      throw new Error('hash bench: the digests disagree');
-    }
-    // Ratios of throughputs over the same bytes are the inverse ratios of the times.
-    const ofWorker = throughput(SIZE, worker.ms);
-    reportComparison('hash-1gib-worker-vs-sha256sum', ofWorker, 'sha256sum', throughput(SIZE, coreutils.ms), coreutils.ms / worker.ms);
-    reportComparison('hash-1gib-worker-vs-node', ofWorker, 'node crypto', throughput(SIZE, node.ms), node.ms / worker.ms);
+    await prepareData([path]);
+    const reference = await sha256sum(path);
+    const ours = async () => {
+      const result = await page.hashInWorker(path);
+      if (result.workerDigest !== reference) throw new Error('hash bench: the worker digest disagrees with sha256sum');
+      return result.ms;
+    };
+    const wasm = await alternate(ours, () => page.hashInMemory(SIZE));
+    reportTimedRuns('hash-1gib-worker-vs-wasm', SIZE, wasm.ours, 'hash-wasm in memory', wasm.anchor);
+    const node = await alternate(ours, () =>
+      timed(async () => {
+        if ((await nodeSha256(path)) !== reference) throw new Error('hash bench: Node disagrees with sha256sum');
+      }),
+    );
+    reportTimedRuns('hash-1gib-worker-vs-node', SIZE, node.ours, 'node crypto', node.anchor);
   } finally {
     await page.close();
     await rm(dir, { recursive: true, force: true });

@@ -7,6 +7,7 @@ import { openHashPage, type HashPage } from '../test/hashWorkerPage';
 import { writeRandomFile } from '../test/randomFile';
 
 const SIZE = 200 * 1024 * 1024 + 12_345;
+const SLICE = 8 * 1024 * 1024;
 
 let dir = '';
 let page: HashPage | null = null;
@@ -28,4 +29,18 @@ it('hashes a large file in the real worker to what sha256sum says', async () => 
   const result = await page!.hashInWorker(path);
   expect(result.workerDigest).toBe(expected);
   expect(result.digest).toBe(expected);
+});
+
+it.each([
+  ['an empty file', 0],
+  ['one byte', 1],
+  ['exactly one slice', SLICE],
+  ['one slice and a byte', SLICE + 1],
+  ['several slices and a rest', 3 * SLICE + 777],
+])('hashes %s with the reads overlapped to what sha256sum says', async (name, size) => {
+  const path = join(dir, `${size}.bin`);
+  await writeRandomFile(path, size);
+  const expected = execFileSync('sha256sum', [path], { encoding: 'utf8' }).split(' ')[0];
+  const result = await page!.hashInWorker(path);
+  expect(result.workerDigest, name).toBe(expected);
 });

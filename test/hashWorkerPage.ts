@@ -23,6 +23,11 @@ window.hashPicked = async () => {
   const digest = await hashFileInWorker(file, { createWorker });
   return { digest, workerDigest, ms: performance.now() - started };
 };
+window.hashInMemory = (size) => new Promise((resolve) => {
+  const worker = new Worker('/test/hashInMemoryWorker.ts', { type: 'module' });
+  worker.onmessage = (event) => { worker.terminate(); resolve(event.data.ms); };
+  worker.postMessage({ size });
+});
 `;
 
 const PAGE_HTML = `<!doctype html><meta charset="utf-8"><title>hash</title><input type="file" id="pick">
@@ -30,6 +35,7 @@ const PAGE_HTML = `<!doctype html><meta charset="utf-8"><title>hash</title><inpu
 
 interface PageHooks {
   hashPicked(): Promise<WorkerHashResult>;
+  hashInMemory(size: number): Promise<number>;
 }
 
 export interface WorkerHashResult {
@@ -41,6 +47,8 @@ export interface WorkerHashResult {
 
 export interface HashPage {
   hashInWorker(path: string): Promise<WorkerHashResult>;
+  /** Milliseconds the same hasher takes, in a worker of the same page, for `size` bytes already in memory. */
+  hashInMemory(size: number): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -80,6 +88,7 @@ export async function openHashPage(): Promise<HashPage> {
         await page.setInputFiles('#pick', path);
         return page.evaluate(() => (window as unknown as PageHooks).hashPicked());
       },
+      hashInMemory: (size) => page.evaluate((n) => (window as unknown as PageHooks).hashInMemory(n), size),
       async close() {
         await opened.close();
         await server.close();

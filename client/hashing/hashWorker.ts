@@ -1,5 +1,6 @@
 import { createSHA256 } from 'hash-wasm';
 import { sliceSize } from './hashOnMainThread';
+import { createSliceReader } from './sliceReader';
 import type { HashRequest, HashWorkerMessage } from './workerMessages';
 
 interface WorkerScope {
@@ -9,20 +10,27 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-const readSlice = (file: Blob, offset: number, step: number): Promise<ArrayBuffer> =>
-  file.slice(offset, Math.min(offset + step, file.size)).arrayBuffer();
-
-/** Reads the next slice while the current one is digested, so reading and hashing overlap. */
+/** Digests one slice while the reader reads the next, so reading and hashing overlap. */
 async function hashRequest({ file, chunkSize }: HashRequest): Promise<string> {
   const step = sliceSize(chunkSize);
   const hasher = await createSHA256();
   hasher.init();
-  let next = file.size > 0 ? readSlice(file, 0, step) : null;
-  for (let offset = 0; next; offset += step) {
-    const slice = await next;
-    next = offset + step < file.size ? readSlice(file, offset + step, step) : null;
-    hasher.update(new Uint8Array(slice));
-    scope.postMessage({ type: 'progress', progress: Math.min((offset + step) / file.size, 1) });
+  const reader = createSliceReader(file);
+  const readFrom = (offset: number) => {
+    const reading = reader.read(offset, Math.min(offset + step, file.size));
+    reading.catch(() => undefined);
+    return reading;
+  };
+  try {
+    let next = file.size > 0 ? readFrom(0) : null;
+    for (let offset = 0; next; offset += step) {
+      const slice = await next;
+      next = offset + step < file.size ? readFrom(offset + step) : null;
+      hasher.update(new Uint8Array(slice));
+      scope.postMessage({ type: 'progress', progress: Math.min((offset + step) / file.size, 1) });
+    }
+  } finally {
+    reader.close();
   }
   return hasher.digest('hex');
 }
