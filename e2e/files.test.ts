@@ -311,3 +311,18 @@ describe('the drive dialogs in a real page against the service', () => {
     expect(await box.textContent()).toContain('包含1 项');
   });
 });
+
+describe('the all-files page at the depth limit', () => {
+  it('opens a found folder in place and offers no new folder at the limit', async () => {
+    await searchField().fill('第二十层');
+    await searchField().press('Enter');
+    await expect.poll(rowNames).toEqual(['第二十层']);
+    await openRow('第二十层');
+    await expect.poll(title).toBe('全部文件');
+    await expect.poll(rowNames).toEqual(['b-report.pdf']);
+    expect(await searchField().inputValue()).toBe('');
+    const create = screen().getByRole('button', { name: '新建文件夹' });
+    await expect.poll(() => create.isDisabled()).toBe(true);
+    expect(await create.getAttribute('title')).toBe('当前目录已达到层级上限，无法继续新建文件夹');
+  });
+});
