@@ -235,6 +235,29 @@ describe('the drive dialogs in a real page against the service', () => {
     expect((await childrenOf(deepest.id)).map((e) => e.name)).toEqual(['b-report.pdf']);
   });
 
+  it('pages a folder of 250 sub-folders by 100 and draws only a window of them', async () => {
+    const big = await files.createFolder(null, '大量子目录');
+    await seed({ parentId: big.id, folders: 250, prefix: 'sub' });
+    const pageRequests: string[] = [];
+    dialogs.page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname === '/api/v1/files' && url.searchParams.get('parentId') === big.id) pageRequests.push(url.searchParams.get('limit') ?? '');
+    });
+    await show({ kind: 'move', entries: [] });
+    const picker = dialog('移动到');
+    await picker.getByRole('button', { name: '大量子目录' }).click();
+    await picker.getByRole('button', { name: 'sub001' }).waitFor();
+    const box = picker.locator('.folder-tree-box');
+    await expect
+      .poll(async () => {
+        await box.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+        return picker.getByRole('button', { name: 'sub250' }).count();
+      })
+      .toBe(1);
+    expect(pageRequests).toEqual(['100', '100', '100']);
+    expect(await picker.locator('.folder-tree-rows .folder-tree-row').count()).toBeLessThan(100);
+  });
+
   it('moves once under a double press, never offering the folder being moved', async () => {
     const box = await files.createFolder(null, '要移动的');
     const target = await files.createFolder(null, '目标');
