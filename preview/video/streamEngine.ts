@@ -1,4 +1,5 @@
-import Hls from 'hls.js';
+// The bundle that carries its own worker, so demuxing runs off the page thread (an inline blob worker).
+import Hls from 'hls.js/dist/hls.js';
 
 /** What the player needs of an HLS streaming engine. */
 export interface StreamEngine {

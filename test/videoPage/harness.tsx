@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { createApiClient } from '../../client/api/client';
 import { defaultTransport } from '../../client/api/defaultTransport';
@@ -12,8 +13,8 @@ export interface VideoConfig {
   file: PreviewEntry;
 }
 
-/** What the page around the lightbox saw. */
-const seen = { closes: 0, open: false };
+/** What the page around the lightbox saw; commits count only in a development build, where React profiles. */
+const seen = { closes: 0, open: false, commits: 0 };
 
 let root: Root | null = null;
 
@@ -36,7 +37,11 @@ const hooks = {
     });
     root = createRoot(document.getElementById('app')!);
     seen.open = true;
-    root.render(<VideoLightbox file={config.file} preview={createApiPreviewService(client)} onClose={close} />);
+    root.render(
+      <Profiler id="video" onRender={() => (seen.commits += 1)}>
+        <VideoLightbox file={config.file} preview={createApiPreviewService(client)} onClose={close} />
+      </Profiler>,
+    );
   },
   seen: () => ({ ...seen }),
   /** The page's video element, for what only the element can tell. */

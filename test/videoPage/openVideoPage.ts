@@ -19,7 +19,7 @@ export interface MediaReading {
 
 interface Harness {
   open(config: VideoConfig): void;
-  seen(): { closes: number; open: boolean };
+  seen(): { closes: number; open: boolean; commits: number };
   media(): MediaReading | null;
   theme(name: 'light' | 'dark'): void;
 }
