@@ -1,7 +1,6 @@
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { BUILD_CONFIG } from '../../bridge/buildConfig';
 import type { ApiClient } from '../../client/api/types';
-import { getOwnerShareDetail } from '../../client/endpoints/shares';
 import { describeApiError } from '../../client/errors/describeApiError';
 import { ShareDialog } from '../../drive/dialogs';
 import type { AccountProfile } from '../../ui/app/accountState';
@@ -9,7 +8,7 @@ import type { AccountRoute } from '../../ui/app/viewSnapshot';
 import { Toast, useToast } from '../../ui/kit';
 import type { AccountRow } from '../accountRow';
 import { AccountModal, copyText, detailExtractCode, detailLink, Scrim } from '../dialogs';
-import type { AccountModalKind, ConfirmAction, ModalRequest, ShareDetailView } from '../dialogs';
+import type { ConfirmAction, ModalRequest } from '../dialogs';
 import { BindEmailDialog } from '../email';
 import { clearBin, purgeItems, restoreItems, type RecycleOutcome } from '../recycle/recycleActions';
 import { RecycleFolderView } from '../recycle/RecycleFolderView';
@@ -22,6 +21,7 @@ import { ContextMenu, type MenuGroups } from './ContextMenu';
 import { menuPlace } from './menuPlace';
 import { PrivatePlace, SettingsPlace } from './PendingRoutes';
 import { useAccountLists, type RecycleFolder } from './useAccountLists';
+import { useDialogSlot } from './useDialogSlot';
 import { useGuard } from './useGuard';
 import './pages.css';
 
@@ -79,9 +79,8 @@ export function AccountPages({ route, vip = false, recycleRetentionDays, profile
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [contextItem, setContextItem] = useState<AccountRow | null>(null);
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
-  const [modal, setModal] = useState<AccountModalKind | null>(null);
-  const [shareDetail, setShareDetail] = useState<ShareDetailView | null>(null);
-  const detailAsk = useRef(0);
+  const slot = useDialogSlot(client);
+  const { modal, shareDetail } = slot;
   const [refreshing, setRefreshing] = useState(false);
   const [sharesReload, setSharesReload] = useState(0);
   const [recycleReload, setRecycleReload] = useState(0);
@@ -109,11 +108,7 @@ export function AccountPages({ route, vip = false, recycleRetentionDays, profile
   const currentList = route === 'shares' ? sharesShown : route === 'recycle' ? recycleShown : [];
 
   const closeMenu = () => setMenuAt(null);
-  const closeModal = () => {
-    detailAsk.current += 1;
-    setModal(null);
-    setShareDetail(null);
-  };
+  const closeModal = slot.close;
 
   const startReshare = (row: AccountRow) =>
     guard('reshare', async () => {
@@ -133,22 +128,12 @@ export function AccountPages({ route, vip = false, recycleRetentionDays, profile
       if (contextItem) void startReshare(contextItem);
       return;
     }
-    // The menu's "查看详情" shows the row's own data: no earlier answer may land in it.
-    if (kind === 'share-detail') detailAsk.current += 1;
-    setModal(kind);
+    slot.put(kind);
   };
 
   const openShareDetail = (row: AccountRow) => {
     setContextItem(row);
-    const ask = ++detailAsk.current;
-    setShareDetail(null);
-    setModal('share-detail');
-    getOwnerShareDetail(client, row.id).then(
-      (detail) => {
-        if (ask === detailAsk.current) setShareDetail(detail);
-      },
-      () => undefined,
-    );
+    slot.openDetail(row);
   };
 
   const openContext = useCallback((x: number, y: number, row: AccountRow) => {
