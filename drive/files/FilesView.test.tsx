@@ -186,6 +186,52 @@ describe('FilesView browsing', () => {
   });
 });
 
+describe('FilesView selection, keys and stored view', () => {
+  const key = (k: string) => act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key: k, ctrlKey: true, bubbles: true })));
+
+  it('a right click selects that entry alone', async () => {
+    await show(fakeDrive({ '': [[fileEntry('a'), fileEntry('b')]] }));
+    click(card('a.pdf'));
+    act(() => void card('b.pdf').dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+    expect(document.querySelector('.files-count')?.textContent).toBe('已选 1 项');
+    expect(byRole('checkbox', '选择 b.pdf')?.getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('Ctrl+C copies the chosen entries and Ctrl+V pastes them into the folder shown', async () => {
+    const drive = fakeDrive({ '': [[folderEntry('into'), fileEntry('a')]], into: [[]] });
+    await show(drive);
+    click(card('a.pdf'));
+    key('c');
+    expect(toastText()).toBe('已复制 1 项，可到目标目录粘贴');
+    dblclick(card('into'));
+    await settle();
+    key('v');
+    await settle();
+    expect(drive.files.copy).toHaveBeenCalledWith(['a'], 'into');
+    expect(toastText()).toBe('已粘贴 1 项');
+  });
+
+  it.each([
+    ['a failed read', { getConfig: vi.fn(async () => Promise.reject(new Error('gone'))), setConfig: vi.fn(async () => {}) }],
+    ['a failing write', { getConfig: vi.fn(async () => null), setConfig: vi.fn(() => Promise.reject(new Error('full'))) }],
+  ])('%s leaves the list view and switching still works', async (_, bridge) => {
+    await show(fakeDrive({ '': [[fileEntry('a')]] }), {}, bridge);
+    expect(buttonByText('列表视图')?.getAttribute('aria-pressed')).toBe('true');
+    click(buttonByText('宫格视图'));
+    await settle();
+    expect(names()).toEqual(['a.pdf']);
+  });
+
+  it('a switch made before the stored view arrives wins over it', async () => {
+    let answer: (value: unknown) => void = () => {};
+    const bridge = { getConfig: vi.fn(() => new Promise((resolve) => (answer = resolve))), setConfig: vi.fn(async () => {}) };
+    await show(fakeDrive({ '': [[fileEntry('a')]] }), {}, bridge);
+    click(buttonByText('宫格视图'));
+    await act(async () => answer('list'));
+    expect(buttonByText('宫格视图')?.getAttribute('aria-pressed')).toBe('true');
+  });
+});
+
 describe('FilesView search', () => {
   it('searches 50 characters and refuses 51 without changing the results', async () => {
     const fifty = 'k'.repeat(50);
