@@ -106,6 +106,13 @@ describe('video lightbox in the real page', () => {
 
     await bar.getByRole('button', { name: '播放', exact: true }).click();
     await expect.poll(async () => (await harness().media())!.paused).toBe(false);
+
+    await bar.getByRole('button', { name: '全屏', exact: true }).click();
+    await bar.getByRole('button', { name: '退出全屏' }).waitFor();
+    expect(await player(file.name).getAttribute('class')).toContain('full');
+    await bar.getByRole('button', { name: '退出全屏' }).click();
+    await bar.getByRole('button', { name: '全屏', exact: true }).waitFor();
+    expect(await player(file.name).getAttribute('class')).not.toContain('full');
   });
 
   it('seeks by a press on the bar and follows the drag across the page until release; the volume slider mutes at its bottom', async () => {
