@@ -170,6 +170,17 @@ describe('FilesView browsing', () => {
     expect(bridge.getConfig).toHaveBeenCalledTimes(1);
   });
 
+  it('a service that repeats its cursor ends paging with the kit\'s text, keeping what was loaded', async () => {
+    const drive = fakeDrive({});
+    let n = 0;
+    drive.files.list = async () => ({ entries: [fileEntry(`p${n++}`)], total: 9, nextCursor: 'same', canCreateFolder: undefined });
+    await show(drive);
+    click(buttonByText('加载更多'));
+    await settle();
+    expect(document.querySelector('[role="alert"]')?.textContent).toBe('分页游标异常，请刷新后重试');
+    expect(names()).toEqual(['p0.pdf', 'p1.pdf']);
+  });
+
   it('"刷新" reloads from the first page and then says so', async () => {
     const drive = fakeDrive({ '': [[fileEntry('a')]] });
     await show(drive);
