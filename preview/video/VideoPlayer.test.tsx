@@ -213,6 +213,62 @@ describe('VideoPlayer', () => {
     expect(second).toHaveBeenCalledWith(12345);
   });
 
+  it('seeks by a press on the bar: the right end keeps the end as it was, any press before it clears it', () => {
+    open();
+    media('durationchange', { duration: 80 });
+    media('ended', { currentTime: 80, ended: true });
+    const bar = document.querySelector<HTMLElement>('.progress')!;
+    bar.getBoundingClientRect = () => ({ left: 100, width: 400, top: 0, height: 16, right: 500, bottom: 16, x: 100, y: 0, toJSON() {} }) as DOMRect;
+    const press = (clientX: number) =>
+      act(() => {
+        bar.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, clientX }));
+        window.dispatchEvent(new PointerEvent('pointerup'));
+      });
+    press(520);
+    expect(video().currentTime).toBe(80);
+    expect(root().classList.contains('dim')).toBe(true);
+    press(200);
+    expect(video().currentTime).toBe(20);
+    expect(root().classList.contains('dim')).toBe(false);
+    expect(document.querySelector('.seek-tip')!.textContent).toBe('00:20');
+  });
+
+  it('mutes when the volume slider is dragged to its bottom, and unmutes at the pressed height', () => {
+    open();
+    const group = document.querySelector('.vol-group')!;
+    act(() => {
+      group.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+    });
+    const slider = document.querySelector<HTMLElement>('.vol-slider');
+    if (!slider) throw new Error('the pop-up did not open');
+    slider.getBoundingClientRect = () => ({ top: 100, height: 84, left: 0, width: 24, right: 24, bottom: 184, x: 0, y: 100, toJSON() {} }) as DOMRect;
+    act(() => {
+      slider.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, clientY: 150 }));
+      window.dispatchEvent(new PointerEvent('pointermove', { clientY: 400 }));
+    });
+    expect([video().volume, video().muted]).toEqual([0, true]);
+    act(() => {
+      video().dispatchEvent(new Event('volumechange'));
+    });
+    expect(document.querySelector('.vol-panel span')!.textContent).toBe('0%');
+    expect(controlButton('取消静音')).not.toBeNull();
+    act(() => {
+      window.dispatchEvent(new PointerEvent('pointerup'));
+    });
+    expect(document.querySelector('.vol-slider')).toBeNull();
+    act(() => {
+      group.dispatchEvent(new PointerEvent('pointerover', { bubbles: true }));
+    });
+    const again = document.querySelector<HTMLElement>('.vol-slider')!;
+    again.getBoundingClientRect = slider.getBoundingClientRect;
+    act(() => {
+      again.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, button: 0, clientY: 121 }));
+      window.dispatchEvent(new PointerEvent('pointerup'));
+    });
+    expect(video().volume).toBeCloseTo(0.75);
+    expect(video().muted).toBe(false);
+  });
+
   it('releases the stream and the page-level drag listeners when it closes mid-drag', () => {
     const view = open();
     media('durationchange', { duration: 72 });
