@@ -3,6 +3,7 @@ import { nodeToEntry } from '../../client/files/entry';
 import type { FileEntry, FileKind } from '../../client/files/types';
 import { shareLinkOf } from '../../client/services/shareLink';
 import { fmtBytes } from '../../drive/shared/fmtBytes';
+import { webAddress } from '../../drive/shared/webAddress';
 import type { RowKind, SavedItem, SavedUpdate, SecondaryRow, TransferRecord } from './records';
 
 export const PAGE_SIZE = 50;
@@ -52,7 +53,8 @@ export function mapFileNode(node: FileNode): SecondaryRow {
     size: kind === 'folder' ? '–' : fmtBytes(node.size),
     type: TYPE_LABEL[kind],
     date: fmtMs(node.uploadedAt),
-    thumbUrl: node.thumbUrl || undefined,
+    // Only a web address is ever loaded as a picture.
+    thumbUrl: webAddress(node.thumbUrl) ?? undefined,
   };
 }
 

@@ -153,6 +153,8 @@ export function App({ client }: { client: ApiClient }) {
     openSearchFolder: nav.openSearchFolder,
     accountHome: nav.accountHome,
     reloadMe: refreshMe,
+    openShareLink: nav.openShareLink,
+    secondaryHome: nav.secondaryHome,
   };
 
   return (

@@ -4,6 +4,7 @@ import type { ApiClient } from '../../client/api/types';
 import type { FilesService } from '../../client/files/filesService';
 import type { PreviewService, SharesService } from '../../client/services';
 import type { VisitService } from '../../share/visit';
+import { SecondaryView } from '../../share/secondary';
 import { ShareVisitView } from '../../share/visitView';
 import type { TransferManager } from '../../transfers/manager/types';
 import { TransferView } from '../../transfers/page';
@@ -41,9 +42,12 @@ export interface ScreenInputs {
   accountHome: () => void;
   /** Reads the user record again (an e-mail address was bound, say). */
   reloadMe: () => void;
+  /** Opens the visit of a share over the current screen. */
+  openShareLink: (code: string, extractCode: string) => void;
+  /** Drops the secondary route: the home page shows again. */
+  secondaryHome: () => void;
 }
 
-const SECONDARY_TITLES: Record<string, string> = { search: '搜索结果', saved: '转存文件', folder: '文件夹' };
 const NAV_TITLES: Record<string, string> = { home: '首页', files: '全部文件' };
 const NOT_YET = '该页面即将开放';
 
@@ -73,7 +77,25 @@ export function CurrentScreen({ view, inputs }: { view: ViewSnapshot; inputs: Sc
       </div>
     );
   }
-  if (view.secondaryView) return <Placeholder title={SECONDARY_TITLES[view.secondaryView.route]!} testId={`secondary-${view.secondaryView.route}`} />;
+  if (view.secondaryView) {
+    const secondary = view.secondaryView;
+    return (
+      <div className="app-screen">
+        <SecondaryView
+          route={secondary.route}
+          query={secondary.query}
+          folderName={secondary.folderName}
+          folderId={secondary.folderId}
+          onHome={inputs.secondaryHome}
+          client={inputs.client}
+          files={inputs.files}
+          shares={inputs.shares}
+          transfer={inputs.transfer}
+          onOpenShareLink={inputs.openShareLink}
+        />
+      </div>
+    );
+  }
   if (view.nav === 'transfer') {
     return (
       <div className="app-screen" data-screen="transfer">

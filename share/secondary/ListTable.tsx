@@ -1,0 +1,96 @@
+import type { MouseEvent } from 'react';
+import { VirtualItems } from '../../ui/lists';
+import { Kx2Icon, SecondaryGlyph } from '../kx2';
+import { Check } from './Check';
+import type { SecondaryRow } from './records';
+import type { SortKey } from './useSecondaryState';
+
+export interface ListTableProps {
+  rows: readonly SecondaryRow[];
+  selected: ReadonlySet<string>;
+  sortKey: SortKey | null;
+  asc: boolean;
+  onSort: (key: SortKey) => void;
+  onToggle: (id: string) => void;
+  onOpen: (row: SecondaryRow) => void;
+  onMenu: (x: number, y: number, row: SecondaryRow) => void;
+}
+
+const onButton = (event: MouseEvent) => (event.target as HTMLElement).closest('button') !== null;
+
+function SortHead({ label, k, sortKey, asc, onSort }: { label: string; k: SortKey; sortKey: SortKey | null; asc: boolean; onSort: (key: SortKey) => void }) {
+  const chosen = sortKey === k;
+  return (
+    <button type="button" className={chosen ? 'sec-th sec-th-sort on' : 'sec-th sec-th-sort'} aria-sort={chosen ? (asc ? 'ascending' : 'descending') : undefined} onClick={() => onSort(k)}>
+      {label}
+      <Kx2Icon name={chosen ? (asc ? 'chevron-up' : 'chevron-down') : 'arrow-up-down'} />
+    </button>
+  );
+}
+
+/** The list of drive rows: a header with the sortable columns, then the rows, windowed. */
+export function ListTable({ rows, selected, sortKey, asc, onSort, onToggle, onOpen, onMenu }: ListTableProps) {
+  const all = rows.length > 0 && rows.every((row) => selected.has(row.id));
+  const sort = { sortKey, asc, onSort };
+  return (
+    <div className="sec-table">
+      <div className="sec-thead" data-list-head="">
+        <span className="sec-td-check">
+          <Check id="all" checked={all} onToggle={onToggle} />
+        </span>
+        <SortHead label="文件名" k="name" {...sort} />
+        <SortHead label="大小" k="size" {...sort} />
+        <span className="sec-th">文件类型</span>
+        <SortHead label="修改日期" k="date" {...sort} />
+        <span className="sec-th" />
+      </div>
+      <VirtualItems className="sec-rows" estimateSize={56}>
+        {rows.map((row) => (
+          <div
+            key={row.id}
+            className={selected.has(row.id) ? 'sec-row on' : 'sec-row'}
+            data-row=""
+            onClick={(event) => {
+              if (!onButton(event)) onToggle(row.id);
+            }}
+            onDoubleClick={(event) => {
+              if (!onButton(event)) onOpen(row);
+            }}
+            onContextMenu={(event) => {
+              event.preventDefault();
+              event.stopPropagation();
+              onMenu(event.clientX, event.clientY, row);
+            }}
+          >
+            <span className="sec-td-check">
+              <Check id={row.id} checked={selected.has(row.id)} onToggle={onToggle} />
+            </span>
+            <span className="sec-td-name">
+              <SecondaryGlyph kind={row.kind ?? 'doc'} thumbUrl={row.thumbUrl} />
+              <span className="sec-name" title={row.name}>
+                {row.name}
+              </span>
+            </span>
+            <span className="sec-td">{row.size}</span>
+            <span className="sec-td">{row.type}</span>
+            <span className="sec-td">{row.date}</span>
+            <span className="sec-td sec-td-more">
+              <button
+                type="button"
+                className="sec-more"
+                aria-label="更多操作"
+                title="更多操作"
+                onClick={(event) => {
+                  const box = event.currentTarget.getBoundingClientRect();
+                  onMenu(box.right, box.bottom, row);
+                }}
+              >
+                <Kx2Icon name="ellipsis" />
+              </button>
+            </span>
+          </div>
+        ))}
+      </VirtualItems>
+    </div>
+  );
+}
