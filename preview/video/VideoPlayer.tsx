@@ -1,9 +1,10 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { StreamType } from './bindStream';
 import { ChoiceMenu } from './ChoiceMenu';
-import { dedupSpecs, fmt, fmtRate, RATES, specFull, specShort, type VideoLevel } from './labels';
+import { fmt, fmtRate, RATES } from './labels';
 import type { MediaState } from './mediaState';
 import { PlayerIcon } from './PlayerIcon';
+import { QualityGroup } from './QualityGroup';
 import { SeekBar } from './SeekBar';
 import { useAutoHide } from './useAutoHide';
 import { useFullscreen } from './useFullscreen';
@@ -31,11 +32,6 @@ const SKIP_S = 10;
 const ignore = () => {};
 
 type Menu = 'rate' | 'spec' | null;
-
-function qualityText(levels: VideoLevel[], currentLevel: number): string {
-  const level = currentLevel === -1 ? undefined : levels.find((l) => l.index === currentLevel);
-  return level ? specShort(level.height) : '自动';
-}
 
 function durationOf(media: HTMLMediaElement, state: MediaState): number {
   return Number.isFinite(media.duration) ? media.duration : state.durMs / 1000;
@@ -117,7 +113,6 @@ function VideoPlayerView(props: VideoPlayerProps) {
     idle.show();
   };
 
-  const offered = dedupSpecs(stream.levels);
   const centreHidden = (state.playing || state.buffering) && !state.ended;
   const classes = ['tvp', state.ended && 'dim', idle.hidden && 'hide-ui', seeking && 'seeking', fullscreen && 'full', className].filter(Boolean).join(' ');
   const playName = state.playing ? '暂停' : '播放';
@@ -194,28 +189,16 @@ function VideoPlayerView(props: VideoPlayerProps) {
             {fmt(state.curMs / 1000)} / {fmt(state.durMs / 1000)}
           </span>
           <span className="spacer" />
-          {offered.length > 0 ? (
-            <div className="group">
-              <button type="button" className="btn num" aria-label="清晰度" aria-expanded={menu === 'spec'} onClick={() => toggleMenu('spec')}>
-                {qualityText(stream.levels, stream.currentLevel)}
-              </button>
-              {menu === 'spec' ? (
-                <ChoiceMenu
-                  className="spec-menu"
-                  label="清晰度"
-                  choices={[
-                    { key: 'auto', label: '自动', on: stream.currentLevel === -1, choose: () => (stream.setLevel(-1), setMenu(null)) },
-                    ...offered.map((level) => ({
-                      key: String(level.index),
-                      label: specFull(level.height),
-                      on: level.index === stream.currentLevel,
-                      choose: () => (stream.setLevel(level.index), setMenu(null)),
-                    })),
-                  ]}
-                />
-              ) : null}
-            </div>
-          ) : null}
+          <QualityGroup
+            levels={stream.levels}
+            currentLevel={stream.currentLevel}
+            open={menu === 'spec'}
+            onToggle={() => toggleMenu('spec')}
+            onChoose={(index) => {
+              stream.setLevel(index);
+              setMenu(null);
+            }}
+          />
           <VolumeGroup media={currentElement} volume={state.volume} muted={state.muted} open={showVol} onOpenChange={setShowVol} />
           <button type="button" className="btn num" aria-label="播放倍速" aria-expanded={menu === 'rate'} onClick={() => toggleMenu('rate')}>
             {fmtRate(rate)}
@@ -233,7 +216,15 @@ function VideoPlayerView(props: VideoPlayerProps) {
           <ChoiceMenu
             className="rate-menu"
             label="播放倍速"
-            choices={RATES.map((r) => ({ key: String(r), label: fmtRate(r), on: r === rate, choose: () => (setRate(r), setMenu(null)) }))}
+            choices={RATES.map((r) => ({
+              key: String(r),
+              label: fmtRate(r),
+              on: r === rate,
+              choose: () => {
+                setRate(r);
+                setMenu(null);
+              },
+            }))}
           />
         ) : null}
       </div>
