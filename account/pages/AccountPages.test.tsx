@@ -210,6 +210,21 @@ describe('the shares route', () => {
     expect([...document.querySelectorAll('[role="row"][aria-selected="true"]')]).toHaveLength(3);
   });
 
+  it('confirming a cancel again while the first still runs sends nothing more', async () => {
+    let answer: (value: unknown) => void = () => undefined;
+    const { post } = mount('shares', { get: () => list, post: () => new Promise((resolve) => (answer = resolve)) });
+    await settle();
+    for (let i = 0; i < 2; i += 1) {
+      rightClick(rowOf('a.pdf'));
+      click(menuItem('取消分享'));
+      click(buttonByText('确认取消'));
+    }
+    expect(post).toHaveBeenCalledTimes(1);
+    answer(null);
+    await settle();
+    expect(toastText()).toBe('分享已取消');
+  });
+
   it('copies from the detail without any link only to say there is none, keeping the dialog', async () => {
     mount('shares', { get: (url) => (url.startsWith('/api/v1/shares?') ? { shares: [{ ...brief('a', 1), shortCode: '' }] } : { status: 'ACTIVE', shortCode: '' }) });
     await settle();
