@@ -5,6 +5,7 @@ import { ChevronRightIcon, FolderIcon, FolderPlusIcon } from '../../ui/icons';
 import { describeCreateFolderError } from '../../ui/entries';
 import { Breadcrumb, VirtualItems } from '../../ui/lists';
 import { PaginationFooter, useCursorPages } from '../../ui/paging';
+import { useEndInView } from '../shared/useEndInView';
 import { atDepthLimit, DEPTH_WARNING, folderRows, loadFolderPage, type FolderSource, type FolderTreePage } from './folderPages';
 import { byteCounter, nameMessage } from './nameRules';
 import { usePressGuard } from './usePressGuard';
@@ -43,10 +44,13 @@ export function FolderTree({ files, value, onChange, excludeIds, allowCreate = f
   const rows = folderRows(pages, excludeIds);
   const atLimit = atDepthLimit(crumbs);
   const showEmpty = rows.length === 0 && !loading && !loadingMore && !hasMore && error === null;
+  const crumbBox = useEndInView<HTMLDivElement>(JSON.stringify(crumbs));
 
   return (
     <div className="folder-tree">
-      <Breadcrumb crumbs={crumbs} onNavigate={onChange} />
+      <div ref={crumbBox} className="folder-tree-crumbs">
+        <Breadcrumb crumbs={crumbs} onNavigate={onChange} />
+      </div>
       <div className="folder-tree-box">
         {showRootOption && value === null ? (
           <button type="button" className="folder-tree-row folder-tree-row-current" aria-current="true" onClick={() => onChange(null)}>

@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 import { FILTERS } from '../../client/files/filters';
+import type { Crumb } from '../../client/files/types';
 import { usePlatform } from '../../client/stores/platform';
 import { trackItemClick } from '../../client/tracking';
 import { useCopyPaste } from '../../ui/entries';
@@ -7,6 +8,7 @@ import { ChevronDownIcon, ChevronUpIcon, FolderIcon, Grid2x2Icon, iconUrl, ListI
 import { Checkbox, Chip, EmptyState, Toast, useToast } from '../../ui/kit';
 import { Breadcrumb, FileGridView, FileListView } from '../../ui/lists';
 import { PaginationFooter } from '../../ui/paging';
+import { useEndInView } from '../shared/useEndInView';
 import { countLine, EMPTY_TITLES, SORT_OPTIONS, titleOf, type FilesViewMode } from './filesModel';
 import { FilesSearchBar } from './FilesSearchBar';
 import type { FilesViewProps } from './types';
@@ -69,7 +71,7 @@ export function FilesView(props: FilesViewProps) {
         <div className="files-head-text">
           <h1 className="files-title">{titleOf(b.mode, b.filter, b.query)}</h1>
           {b.mode === 'search' ? <div className="files-note">{SEARCH_NOTE}</div> : null}
-          {b.mode === 'folder' && b.crumbs && b.crumbs.length > 1 ? <Breadcrumb crumbs={b.crumbs} onNavigate={b.enterFolder} /> : null}
+          {b.mode === 'folder' && b.crumbs && b.crumbs.length > 1 ? <FolderCrumbs crumbs={b.crumbs} onNavigate={b.enterFolder} /> : null}
         </div>
         <div className="files-head-actions">
           {b.mode === 'folder' ? (
@@ -98,6 +100,15 @@ export function FilesView(props: FilesViewProps) {
       </div>
       <FilesBody b={b} view={view} onUpload={openUpload} />
       {toast ? <Toast message={toast} onDone={clear} /> : null}
+    </div>
+  );
+}
+
+function FolderCrumbs({ crumbs, onNavigate }: { crumbs: readonly Crumb[]; onNavigate: (id: string | null) => void }) {
+  const box = useEndInView<HTMLDivElement>(JSON.stringify(crumbs));
+  return (
+    <div ref={box} className="files-crumbs">
+      <Breadcrumb crumbs={crumbs} onNavigate={onNavigate} />
     </div>
   );
 }
