@@ -191,6 +191,19 @@ describe('VideoPlayer', () => {
     expect(document.querySelector('[role="status"]')).toBeNull();
   });
 
+  it('binds a new source afresh: the old engine goes, and its failure and levels with it', () => {
+    const view = open();
+    act(() => TestEngine.made[0].parse());
+    act(() => TestEngine.made[0].fail('mediaError', 'bufferAppendError'));
+    expect(document.querySelector('[role="alert"]')).not.toBeNull();
+    view.update(<VideoPlayer src="https://cdn.example/play/v2/master.m3u8" type="hls" autoPlay title="旅行.mp4" />);
+    expect(TestEngine.made.map((e) => e.destroyed)).toEqual([true, false]);
+    expect(document.querySelector('[role="alert"]')).toBeNull();
+    expect(button('清晰度')).toBeNull();
+    act(() => TestEngine.made[1].parse());
+    expect(button('清晰度')!.textContent).toBe('自动');
+  });
+
   it('sets the chosen rate on the element and marks it in the menu', () => {
     open();
     click(button('播放倍速'));
