@@ -60,7 +60,7 @@ export function registerFilesRoutes(ctx: DevContext): void {
     const user = accounts.authenticate(req);
     const node = drive.node(user.userId, req.params.id);
     const path = drive.ancestors(user.userId, node.id).map((a) => a.name);
-    return { node: nodeToWire(drive, node), storagePath: `/${path.join('/')}`, source: 'UPLOAD' };
+    return { node: nodeToWire(drive, node), storagePath: `/${path.join('/')}`, source: 'LOCAL_UPLOAD' };
   });
 
   router.add('POST', '/api/v1/files/folder', (req) => {

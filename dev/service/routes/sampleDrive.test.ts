@@ -46,6 +46,10 @@ describe('the sample drive', () => {
     const big = root.entries.find((e) => e.name === BIG_FOLDER.name)!;
     expect(big.itemCount).toBe(BIG_FOLDER.size);
     expect(await allOf(files, big.id)).toHaveLength(BIG_FOLDER.size);
+    const folderDetail = await files.detail(big.id);
+    expect([folderDetail.entry.source, folderDetail.entry.itemCount, folderDetail.path]).toEqual(['本地上传', BIG_FOLDER.size, `/${BIG_FOLDER.name}`]);
+    const fileDetail = await files.detail(root.entries[firstFile].id);
+    expect(fileDetail.entry.source).toBe('本地上传');
   });
 
   it('offers new folders down to the level above the limit and refuses them at it', async () => {
