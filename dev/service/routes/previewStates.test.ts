@@ -5,7 +5,7 @@ import { getDocPreview, getImagePreview } from '../../../client/endpoints/previe
 import { startDevService } from '../../../test/devService';
 import { signedInClient } from '../../../test/devSession';
 import { uploadToDrive } from '../../../test/driveFiles';
-import { setPreviewState } from '../../../test/previewSamples';
+import { pngPicture, setPreviewState } from '../../../test/previewSamples';
 
 const service = await startDevService();
 
@@ -44,6 +44,15 @@ describe('preview states of the development service', () => {
     expect(await getDownloadUrl(client, songId)).toEqual({ url: 'ftp://example.com/c.mp3', fallback: false });
     await setPreviewState(service.origin, songId, { stage: 'processing' });
     expect(await getDownloadUrl(client, songId)).toMatchObject({ fallback: false, url: expect.stringMatching(/^http:/) });
+  });
+
+  it('hands out a picture under the type of its bytes, whatever its name says', async () => {
+    const { client } = await signedInClient(service.origin);
+    const bytes = pngPicture(4, 3, [10, 20, 30], [200, 100, 50]);
+    const pictureId = await uploadToDrive(client, '照片.jpg', bytes);
+    const answer = await fetch((await getImagePreview(client, pictureId)).url);
+    expect(answer.headers.get('content-type')).toBe('image/png');
+    expect(Buffer.from(await answer.arrayBuffer()).equals(bytes)).toBe(true);
   });
 
   it('renders a document of 1.2 MB as 12 pages served as SVG pictures', async () => {
