@@ -1,11 +1,12 @@
 import type { DevContext } from '../context';
-import { ServiceFault } from '../envelope';
 import { accountsOf, type DevUser } from './accounts';
 import { driveOf, ROOT_ID, type DevNode } from './driveStore';
 import { freeName } from './freeName';
-import { bodyOf, idList, pageOf, pageSlice, refusal, textField } from './input';
+import { bodyOf, idList, pageOf, pageSlice, refusal, refuseBrowsers, textField } from './input';
 import { otpOf } from './otp';
-import { privateSpaceOf, type PrivateSpace } from './privateStore';
+import { PRIVATE_SESSION_TTL_MS, privateSpaceOf, sessionTtlOf, type PrivateSpace } from './privateStore';
+import { addSamplePrivateSpace } from './samplePrivate';
+import { openForeignUploadSession } from './upload';
 import type { DevRequest } from '../router';
 
 const HASH_RE = /^[0-9a-f]{64}$/;
@@ -42,6 +43,16 @@ export function registerPrivacySpaceRoutes(ctx: DevContext): void {
     return found;
   }
 
+  /** One item of a folder page. */
+  const item = (node: DevNode) => ({
+    fileId: node.id,
+    name: node.name,
+    type: node.type,
+    sizeBytes: String(node.type === 'DIR' ? 0 : node.size),
+    updatedAt: node.updatedAt,
+  });
+
+  /** A search hit, a drive node record. */
   const wire = (space: PrivateSpace, node: DevNode) => ({
     id: node.id,
     type: node.type,
@@ -108,7 +119,7 @@ export function registerPrivacySpaceRoutes(ctx: DevContext): void {
     const nodes = space.childrenOf(parentId).sort((a, b) => (a.type !== b.type ? (a.type === 'DIR' ? -1 : 1) : b.uploadedAt - a.uploadedAt));
     const { offset, limit } = pageOf(req);
     const { slice, nextCursor } = pageSlice(nodes, offset, limit);
-    return { items: slice.map((n) => wire(space, n)), nextCursor };
+    return { items: slice.map(item), nextCursor };
   });
 
   router.add('GET', '/api/v1/privacy-space/search', (req) => {
@@ -209,7 +220,7 @@ export function registerPrivacySpaceRoutes(ctx: DevContext): void {
   });
 
   router.add('POST', '/api/v1/privacy-space/upload/session', (req) => {
-    const { space } = unlocked(req);
+    const { user, space } = unlocked(req);
     const body = bodyOf(req);
     const name = textField(body, 'name');
     const size = Number(textField(body, 'sizeBytes'));
@@ -225,7 +236,30 @@ export function registerPrivacySpaceRoutes(ctx: DevContext): void {
       space.place(file, parentId);
       return { instant: true, fileId: file.id };
     }
-    // Parts of new content would go through the drive's upload sessions, which know nothing of the space.
-    throw new ServiceFault(501, 501, 'NOT_IMPLEMENTED', 'the development service takes only known content into the private space');
+    // The parts go through the drive's upload routes; every call there must still carry a live unlock token.
+    const opened = openForeignUploadSession(ctx, {
+      ownerId: user.userId,
+      name,
+      size,
+      contentHash,
+      parentId,
+      guard: (later) => void space.requireSession(later),
+      deliver: (content) => {
+        const file = space.addNode(parentId, { type: 'FILE', ...content });
+        space.place(file, parentId);
+        return file.id;
+      },
+    });
+    return { instant: false, ...opened };
   });
+
+  // Test control: the lifetime of unlock tokens issued from now on (at most the service's own), or the default again.
+  router.add('POST', '/__dev/privacy-space/session-ttl', (req) => {
+    refuseBrowsers(req);
+    const ms = bodyOf(req).ms;
+    sessionTtlOf(router).ms = typeof ms === 'number' && Number.isSafeInteger(ms) && ms > 0 ? Math.min(ms, PRIVATE_SESSION_TTL_MS) : PRIVATE_SESSION_TTL_MS;
+    return { ms: sessionTtlOf(router).ms };
+  });
+
+  addSamplePrivateSpace(ctx);
 }

@@ -5,7 +5,8 @@ import { categoryOf, ROOT_ID, type DevNode } from './driveStore';
 import { freeName, perService } from './freeName';
 import { refusal } from './input';
 
-export const PRIVATE_SESSION_TTL_MS = 30 * 60_000;
+/** The page says the space locks ten minutes after it is left; no token lives longer. */
+export const PRIVATE_SESSION_TTL_MS = 10 * 60_000;
 export const REAUTH_TTL_MS = 5 * 60_000;
 export const MAX_PASSWORD_FAILURES = 5;
 export const PASSWORD_LOCK_MS = 15 * 60_000;
@@ -37,6 +38,9 @@ function createSpaces() {
 }
 
 const spacesOf = perService(createSpaces);
+
+/** The lifetime of new unlock tokens; tests shorten it to watch a token lapse. */
+export const sessionTtlOf = perService(() => ({ ms: PRIVATE_SESSION_TTL_MS }));
 
 /** The private space of one user: password, unlock sessions and the entries kept apart from the drive. */
 export function privateSpaceOf(ctx: DevContext, userId: string) {
@@ -86,7 +90,7 @@ export function privateSpaceOf(ctx: DevContext, userId: string) {
 
     openSession(): { privateSessionToken: string; expiresAt: number } {
       const privateSessionToken = token();
-      const expiresAt = now() + PRIVATE_SESSION_TTL_MS;
+      const expiresAt = now() + Math.min(sessionTtlOf(ctx.router).ms, PRIVATE_SESSION_TTL_MS);
       space.sessions.set(privateSessionToken, expiresAt);
       return { privateSessionToken, expiresAt };
     },

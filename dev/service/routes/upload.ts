@@ -1,7 +1,9 @@
 import { createHash, randomUUID } from 'node:crypto';
 import type { DevContext } from '../context';
+import type { DevRequest } from '../router';
 import { accountsOf } from './accounts';
 import { driveOf, ROOT_ID } from './driveStore';
+import { perService } from './freeName';
 import { bodyOf, refuseBrowsers, refusal, textField } from './input';
 
 export const DEFAULT_PART_SIZE = 8 * 1024 * 1024;
@@ -24,6 +26,21 @@ interface UploadSession {
   expiresAt: number;
   state: 'UPLOADING' | 'COMPLETED';
   fileId?: string;
+  /** Sessions of another space (the private one) check their own credential on every call. */
+  guard?: (req: DevRequest) => void;
+  /** Where the completed content goes instead of the drive; answers the new file's id. */
+  deliver?: (file: { name: string; size: number; contentHash: string; objectKey: string }) => string;
+}
+
+/** What a route group outside the drive hands over to open a session that completes into its own space. */
+export interface ForeignSession {
+  ownerId: string;
+  name: string;
+  size: number;
+  contentHash: string;
+  parentId: string;
+  guard: (req: DevRequest) => void;
+  deliver: NonNullable<UploadSession['deliver']>;
 }
 
 interface Plan {
@@ -37,6 +54,28 @@ const defaultPlan = (): Plan => ({ partSize: DEFAULT_PART_SIZE, maxPartConcurren
 
 const HASH_RE = /^[0-9a-f]{64}$/;
 
+const registryOf = perService(() => ({ sessions: new Map<string, UploadSession>(), plan: defaultPlan() }));
+
+/** Opens a session of the current plan whose parts, state and completion go through the drive's upload routes. */
+export function openForeignUploadSession(ctx: DevContext, foreign: ForeignSession) {
+  const registry = registryOf(ctx.router);
+  const { plan } = registry;
+  const session: UploadSession = {
+    ...foreign,
+    sessionId: randomUUID(),
+    uploadId: ctx.storage.createUpload(),
+    partSize: plan.partSize,
+    partCount: Math.max(1, Math.ceil(foreign.size / plan.partSize)),
+    maxPartConcurrency: plan.maxPartConcurrency,
+    maxSignBatchSize: plan.maxSignBatchSize,
+    requiredHeaders: { ...plan.requiredHeaders },
+    expiresAt: ctx.now() + SESSION_TTL_MS,
+    state: 'UPLOADING',
+  };
+  registry.sessions.set(session.sessionId, session);
+  return { sessionId: session.sessionId, partSize: String(session.partSize), partCount: String(session.partCount) };
+}
+
 function decimal(body: Record<string, unknown>, name: string): number {
   const value = Number(textField(body, name));
   if (!Number.isSafeInteger(value) || value < 0) throw refusal('INVALID_ARGUMENT', `${name} 不合法`);
@@ -48,21 +87,22 @@ export function registerUploadRoutes(ctx: DevContext): void {
   const { router, storage } = ctx;
   const accounts = accountsOf(ctx);
   const drive = driveOf(ctx);
-  const sessions = new Map<string, UploadSession>();
-  let plan = defaultPlan();
+  const registry = registryOf(router);
+  const { sessions } = registry;
 
   const objectKeyOf = (hash: string) => `files/${hash}`;
 
-  function sessionOf(ownerId: string, sessionId: string): UploadSession {
+  function sessionOf(ownerId: string, sessionId: string, req: DevRequest): UploadSession {
     const session = sessions.get(sessionId);
     if (!session || session.ownerId !== ownerId) throw refusal('UPLOAD_SESSION_NOT_FOUND', '上传会话不存在，请重新上传');
+    session.guard?.(req);
     return session;
   }
 
   const isExpired = (session: UploadSession) => session.state === 'UPLOADING' && ctx.now() >= session.expiresAt;
 
-  function openSessionOf(ownerId: string, sessionId: string): UploadSession {
-    const session = sessionOf(ownerId, sessionId);
+  function openSessionOf(ownerId: string, sessionId: string, req: DevRequest): UploadSession {
+    const session = sessionOf(ownerId, sessionId, req);
     if (isExpired(session)) throw refusal('UPLOAD_SESSION_EXPIRED', '上传会话已过期，请重新上传');
     return session;
   }
@@ -86,6 +126,7 @@ export function registerUploadRoutes(ctx: DevContext): void {
       const file = drive.addFile(user.userId, parentId, name, { size, contentHash, objectKey: known.key }, onConflict);
       return { instant: true, fileId: file.id, conflict: false, needConfirmShared: false };
     }
+    const { plan } = registry;
     const partCount = Math.max(1, Math.ceil(size / plan.partSize));
     const session: UploadSession = {
       sessionId: randomUUID(),
@@ -118,7 +159,7 @@ export function registerUploadRoutes(ctx: DevContext): void {
 
   router.add('GET', '/api/v1/transfer/upload/:sessionId', (req) => {
     const user = accounts.authenticate(req);
-    const session = sessionOf(user.userId, req.params.sessionId);
+    const session = sessionOf(user.userId, req.params.sessionId, req);
     if (isExpired(session)) return { sessionId: session.sessionId, state: 'EXPIRED' };
     const stored = session.state === 'UPLOADING' ? storage.listParts(session.uploadId).map((p) => p.partNumber) : [];
     const uploaded = session.state === 'COMPLETED' ? Array.from({ length: session.partCount }, (_, i) => i + 1) : stored;
@@ -136,7 +177,7 @@ export function registerUploadRoutes(ctx: DevContext): void {
 
   router.add('POST', '/api/v1/transfer/upload/:sessionId/parts/sign', (req) => {
     const user = accounts.authenticate(req);
-    const session = openSessionOf(user.userId, req.params.sessionId);
+    const session = openSessionOf(user.userId, req.params.sessionId, req);
     if (session.state !== 'UPLOADING') throw refusal('UPLOAD_SESSION_STATE_CONFLICT', '上传会话状态冲突，请刷新后重试');
     const numbers = bodyOf(req).partNumbers;
     if (!Array.isArray(numbers)) throw refusal('INVALID_ARGUMENT', 'partNumbers is required');
@@ -156,7 +197,7 @@ export function registerUploadRoutes(ctx: DevContext): void {
 
   router.add('POST', '/api/v1/transfer/upload/:sessionId/complete', (req) => {
     const user = accounts.authenticate(req);
-    const session = openSessionOf(user.userId, req.params.sessionId);
+    const session = openSessionOf(user.userId, req.params.sessionId, req);
     if (session.state === 'COMPLETED') return { fileId: session.fileId };
     const body = bodyOf(req);
     const given = Array.isArray(body.parts) ? (body.parts as Array<{ partNumber?: unknown; etag?: unknown }>) : [];
@@ -180,23 +221,21 @@ export function registerUploadRoutes(ctx: DevContext): void {
     }
     const finalInfo = storage.putObject(key, data);
     const onConflict = typeof body.onConflict === 'string' ? body.onConflict : 'KEEP_BOTH';
-    const file = drive.addFile(
-      user.userId,
-      session.parentId,
-      session.name,
-      { size: session.size, contentHash: session.contentHash, objectKey: finalInfo.key },
-      onConflict,
-    );
+    const content = { size: session.size, contentHash: session.contentHash, objectKey: finalInfo.key };
+    const fileId = session.deliver
+      ? session.deliver({ name: session.name, ...content })
+      : drive.addFile(user.userId, session.parentId, session.name, content, onConflict).id;
     session.state = 'COMPLETED';
-    session.fileId = file.id;
-    return { fileId: file.id };
+    session.fileId = fileId;
+    return { fileId };
   });
 
   // Test control: the part size, limits and part headers that new sessions announce; `reset` restores the defaults.
   router.add('POST', '/__dev/upload/plan', (req) => {
     refuseBrowsers(req);
     const body = bodyOf(req);
-    if (body.reset === true) plan = defaultPlan();
+    if (body.reset === true) registry.plan = defaultPlan();
+    const { plan } = registry;
     for (const key of ['partSize', 'maxPartConcurrency', 'maxSignBatchSize'] as const) {
       const value = body[key];
       if (typeof value === 'number' && Number.isSafeInteger(value) && value >= 0) plan[key] = value;
