@@ -90,16 +90,19 @@ describe('the recycle bin', () => {
       await uploadToDrive(client, '照片.png', Buffer.alloc(2000)),
       await uploadToDrive(client, '数据.xlsx', Buffer.alloc(1000)),
     ];
+    const kept = await createFolder(client, { name: '保留' });
+    ids.push(await uploadToDrive(client, '旧稿.docx', Buffer.from('draft'), kept.id));
     await deleteToRecycle(client, { ids: [folder.id, ...ids] });
 
     await openFromMenu('回收站');
     const bin = table('回收站列表');
     await bin.waitFor();
     expect(await page.getByText('已删除内容不占用空间，保留 10 天').count()).toBe(1);
-    expect((await rowNames('回收站列表')).sort()).toEqual(['报告.pdf', '数据.xlsx', '照片.png', '资料'].sort());
+    expect((await rowNames('回收站列表')).sort()).toEqual(['报告.pdf', '数据.xlsx', '旧稿.docx', '照片.png', '资料'].sort());
     const report = row('回收站列表', '报告.pdf');
     expect(await report.textContent()).toContain('10 天后清理');
     expect(await report.getByRole('cell').nth(2).textContent()).toBe('/');
+    expect(await row('回收站列表', '旧稿.docx').getByRole('cell').nth(2).textContent()).toBe('/保留');
 
     const chips = page.getByRole('tablist', { name: '回收站类型筛选' });
     await chips.getByRole('tab', { name: '图片' }).click();
@@ -108,7 +111,7 @@ describe('the recycle bin', () => {
     await page.getByText('暂无此类型内容').waitFor();
     await page.getByText('切换类型筛选查看其他内容').waitFor();
     await chips.getByRole('tab', { name: '文档' }).click();
-    await expect.poll(() => rowNames('回收站列表')).toEqual(['报告.pdf']);
+    await expect.poll(async () => (await rowNames('回收站列表')).sort()).toEqual(['报告.pdf', '旧稿.docx'].sort());
     await chips.getByRole('tab', { name: '全部' }).click();
 
     await row('回收站列表', '资料').dblclick();
@@ -134,7 +137,7 @@ describe('the recycle bin', () => {
     expect(await purge.textContent()).toContain('此操作不可撤销，文件将无法恢复。');
     await purge.getByRole('button', { name: '确认删除' }).click();
     await toast('已彻底删除').waitFor();
-    await expect.poll(async () => (await listRecycle(client)).items.map((i) => i.name).sort()).toEqual(['照片.png', '资料'].sort());
+    await expect.poll(async () => (await listRecycle(client)).items.map((i) => i.name).sort()).toEqual(['旧稿.docx', '照片.png', '资料'].sort());
 
     await page.getByRole('button', { name: '清空回收站' }).click();
     await dialog('清空回收站？').getByRole('button', { name: '确认删除' }).click();
