@@ -6,7 +6,7 @@ import { ShareDialog } from '../../drive/dialogs';
 import type { AccountProfile } from '../../ui/app/accountState';
 import type { AccountRoute } from '../../ui/app/viewSnapshot';
 import { Toast, useToast } from '../../ui/kit';
-import type { AccountRow } from '../accountRow';
+import type { AccountAction, AccountRow } from '../accountRow';
 import { AccountModal, copyText, detailExtractCode, detailLink, Scrim } from '../dialogs';
 import type { ConfirmAction, ModalRequest } from '../dialogs';
 import { BindEmailDialog } from '../email';
@@ -40,7 +40,7 @@ const SHARES_MASK_MS = 400;
 const RECYCLE_MASK_MS = 650;
 
 /** The actions of the toolbars, batch bars and menus that the shares and recycle routes offer. */
-type ShellAction = 'restore' | 'restore-one' | 'permanent' | 'cancel-share' | 'copy-share' | 'view-share' | 'refresh-shares' | 'refresh-recycle' | 'open-site';
+type ShellAction = Extract<AccountAction, 'restore' | 'restore-one' | 'permanent' | 'cancel-share' | 'copy-share' | 'view-share' | 'refresh-shares' | 'refresh-recycle' | 'open-site'>;
 
 const toggled = (set: ReadonlySet<string>, id: string) => {
   const next = new Set(set);
