@@ -1,10 +1,15 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
+import { chromium } from 'playwright-core';
 import { createDevService } from '../dev/service/server';
 import { buildAll } from '../dev/tools/build';
 import { createTestHome, freePort, probeBuild, probeOf, spawnHost } from '../e2e/hostProcess';
+import { findChromium, launchChromium } from '../host/shell/chromium';
+import { WINDOW_SIZE } from '../host/window/createWindow';
+import { measureOf, reportComparison, reportFigure } from './support/report';
+import { alternate, spreadOf } from './support/runs';
 
-const RUNS = 5;
+const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 const SETTLE_MS = 1_500;
 const SAMPLE_MS = 50;
 
@@ -46,12 +51,6 @@ function treeRssKiB(root: number): number {
   return total;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 async function oneRun(buildDir: string, env: NodeJS.ProcessEnv): Promise<{ roundTripMs: number; peakKiB: number }> {
   const port = await freePort();
   const spawnedAt = Date.now();
@@ -71,21 +70,68 @@ async function oneRun(buildDir: string, env: NodeJS.ProcessEnv): Promise<{ round
   }
 }
 
+/** The anchor: Chromium alone, started with the host's own flags, until a script of its app page has run. */
+async function bareChromium(profileDir: string, headless: boolean): Promise<number> {
+  const port = await freePort();
+  const spawnedAt = Date.now();
+  const bare = launchChromium({
+    executable: findChromium(process.env)!,
+    profileDir,
+    appUrl: `data:text/html,${encodeURIComponent('<script>document.title = String(performance.timeOrigin + performance.now())</script>')}`,
+    headless,
+    debugPort: port,
+    windowSize: WINDOW_SIZE,
+    asRoot: process.getuid?.() === 0,
+  });
+  try {
+    let browser;
+    for (let attempt = 0; !browser && attempt < 200; attempt += 1) {
+      browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined);
+      if (!browser) await new Promise((done) => setTimeout(done, 25));
+    }
+    if (!browser) throw new Error('startup bench: the bare Chromium did not open its debugging port');
+    let title = '';
+    while (!title) {
+      const page = browser.contexts().flatMap((context) => context.pages())[0];
+      title = page ? await page.title().catch(() => '') : '';
+      if (!title) await new Promise((done) => setTimeout(done, 10));
+    }
+    await browser.close();
+    return Number(title) - spawnedAt;
+  } finally {
+    bare.child.kill();
+    await bare.exited;
+    await new Promise((done) => setTimeout(done, SETTLE_MS));
+  }
+}
+
 export async function run(): Promise<void> {
   const service = await createDevService({ port: 0 });
   try {
     const buildDir = resolve('.tmp/bench-build');
     await buildAll({ mode: 'development', outDir: buildDir, env: { ...process.env, VAVIDIZ_SERVICE_ORIGINS: service.origin } });
+    const probe = probeBuild(buildDir);
     const home = createTestHome();
-    const results = [];
+    const bareProfile = join(home.root, 'bare-chromium');
     try {
-      const probed = probeBuild(buildDir);
-      for (let i = 0; i < RUNS; i += 1) results.push(await oneRun(probed, home.env));
+      const runs = await alternate(
+        () => oneRun(probe, home.env),
+        () => bareChromium(bareProfile, home.env.VAVIDIZ_HEADLESS === '1'),
+        { runs: RUNS },
+      );
+      const ours = runs.ours.map((r) => r.roundTripMs);
+      reportComparison(
+        'startup-first-roundtrip-vs-chromium',
+        measureOf(ours, 'ms', 0),
+        'bare Chromium app',
+        measureOf(runs.anchor, 'ms', 0),
+        spreadOf(ours.map((ms, i) => runs.anchor[i]! / ms)),
+        `${RUNS} runs each, alternating; ours to the first hostApi answer`,
+      );
+      reportFigure('startup-peak-rss', { value: Math.max(...runs.ours.map((r) => r.peakKiB)) / 1024, unit: 'MiB' }, 'host and Chromium');
     } finally {
       home.remove();
     }
-    console.log(`bench startup-first-roundtrip: ${median(results.map((r) => r.roundTripMs)).toFixed(0)} ms`);
-    console.log(`bench startup-peak-rss: ${(Math.max(...results.map((r) => r.peakKiB)) / 1024).toFixed(1)} MiB`);
   } finally {
     await service.close();
   }

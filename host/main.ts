@@ -19,7 +19,7 @@ import { acquireSingleInstance } from './shell/singleInstance';
 import { APP_DIR_NAME, userDataDir } from './shell/userDirs';
 import { createSurfacedPaths } from './upload/surfacedPaths';
 import { createCaptionColours } from './window/captionColours';
-import { createWindow, type MainWindow } from './window/createWindow';
+import { createWindow, launchWindowBrowser, type MainWindow } from './window/createWindow';
 
 const DEFAULT_DEBUG_PORT = 9222;
 
@@ -29,8 +29,8 @@ function debugPortOf(env: NodeJS.ProcessEnv): number {
 }
 
 async function main(): Promise<void> {
-  // Error monitoring starts first, before anything else.
-  initMainMonitoring();
+  // Error monitoring starts first, before anything else; its SDK loads meanwhile, when configured.
+  void initMainMonitoring();
 
   const development = !IS_PACKAGED;
   const debugPort = development ? debugPortOf(process.env) : undefined;
@@ -58,6 +58,16 @@ async function main(): Promise<void> {
   });
   if (!lock.primary) process.exit(0);
   const releaseLock = lock.release;
+
+  // Chromium takes the longest to start: it starts now on its splash page, and the rest is made meanwhile.
+  const executable = findChromium(process.env);
+  const windowBrowser = {
+    profileDir: resolve(dataDir, 'chromium-profile'),
+    headless: process.env.VAVIDIZ_HEADLESS === '1',
+    debugPort,
+    development,
+  };
+  const browser = executable ? launchWindowBrowser({ executable, ...windowBrowser }) : undefined;
 
   if (process.argv[1]) registerScheme([process.execPath, resolve(process.argv[1])], APP_DIR_NAME);
   const firstLink = deepLinkArg(argv);
@@ -90,7 +100,8 @@ async function main(): Promise<void> {
   async function quit(code = 0): Promise<void> {
     if (quitting) return;
     quitting = true;
-    await window?.close();
+    if (window) await window.close();
+    else browser?.child.kill();
     store.flush();
     services.dispose();
     releaseLock();
@@ -100,7 +111,6 @@ async function main(): Promise<void> {
   }
   for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void quit());
 
-  const executable = findChromium(process.env);
   if (!executable) {
     console.error('Chromium was not found: install it or name it in VAVIDIZ_CHROMIUM.');
     await quit(1);
@@ -108,12 +118,9 @@ async function main(): Promise<void> {
   }
   window = await createWindow({
     executable,
-    profileDir: resolve(dataDir, 'chromium-profile'),
+    ...windowBrowser,
     pageDir: fileURLToPath(new URL('../page/', import.meta.url)),
     bridgeScript: readFileSync(new URL('./bridge-page.js', import.meta.url), 'utf8'),
-    headless: process.env.VAVIDIZ_HEADLESS === '1',
-    debugPort,
-    development,
     handlers,
     rewriteResponseHeaders: devRewrites.pageResponseHeaders,
     onLoad: (loaded) => {
@@ -126,7 +133,7 @@ async function main(): Promise<void> {
     onExternal: createExternalOpener(),
     onNotice: notices,
     onCrashed: () => reportPageGone('crashed'),
-  });
+  }, browser);
   autoUpdate = initAutoUpdate(() => window, {
     dataDir,
     appDir: fileURLToPath(new URL('../', import.meta.url)),

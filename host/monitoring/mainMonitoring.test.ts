@@ -139,8 +139,8 @@ describe('host settings', () => {
     expect(() => monitoringOptions({ monitoringEnvironment: 'qa' as 'sit', monitoringRelease: 'r' })).toThrow();
   });
 
-  it('never throws, whatever the settings', () => {
-    expect(initMainMonitoring({ errorReportingDsn: 'not a dsn', reportingTunnelUrl: '::', monitoringUserSalt: 's', monitoringEnvironment: 'sit', monitoringRelease: '' })).toBeTypeOf('boolean');
-    expect(initMainMonitoring({} as never)).toBe(false);
+  it('never fails, whatever the settings', async () => {
+    expect(await initMainMonitoring({ errorReportingDsn: 'not a dsn', reportingTunnelUrl: '::', monitoringUserSalt: 's', monitoringEnvironment: 'sit', monitoringRelease: '' })).toBeTypeOf('boolean');
+    expect(await initMainMonitoring({} as never)).toBe(false);
   });
 });

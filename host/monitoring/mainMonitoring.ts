@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/node';
+import type * as SentrySdk from '@sentry/node';
 import { BUILD_CONFIG, type BuildConfig } from '../../bridge/buildConfig';
 import { NO_PERSONAL_DATA } from '../../client/monitoring/dataCollection';
 import { scrubBreadcrumb, scrubEvent } from '../../client/monitoring/privacyFilter';
@@ -14,9 +14,12 @@ export type MonitoringSettings = Pick<
   'errorReportingDsn' | 'reportingTunnelUrl' | 'monitoringUserSalt' | 'monitoringEnvironment' | 'monitoringRelease'
 >;
 
-type SendableEnvelope = Parameters<Sentry.NodeClient['sendEnvelope']>[0];
+type SendableEnvelope = Parameters<SentrySdk.NodeClient['sendEnvelope']>[0];
 
-let client: Sentry.NodeClient | undefined;
+let Sentry: typeof SentrySdk | undefined;
+let client: SentrySdk.NodeClient | undefined;
+/** The start in progress; the page's envelopes wait for it rather than being lost. */
+let starting: Promise<boolean> = Promise.resolve(false);
 
 export function monitoringOptions(settings: Pick<MonitoringSettings, 'monitoringEnvironment' | 'monitoringRelease'>): {
   environment: MonitoringEnvironment;
@@ -29,12 +32,19 @@ export function monitoringOptions(settings: Pick<MonitoringSettings, 'monitoring
 
 /**
  * Starts the host's client, the first step of the host's start. Without a reporting address, a
- * tunnel and a salt nothing is ever sent. Never throws: on any failure the host runs unmonitored.
+ * tunnel and a salt nothing is ever sent, and the SDK is not even loaded: loading it costs the
+ * start-up a fifth of a second. Never fails: on any failure the host runs unmonitored.
  */
-export function initMainMonitoring(settings: MonitoringSettings = BUILD_CONFIG): boolean {
+export function initMainMonitoring(settings: MonitoringSettings = BUILD_CONFIG): Promise<boolean> {
+  starting = startMonitoring(settings);
+  return starting;
+}
+
+async function startMonitoring(settings: MonitoringSettings): Promise<boolean> {
   try {
     const { environment, release } = monitoringOptions(settings);
     if (!settings.errorReportingDsn || !settings.reportingTunnelUrl || !settings.monitoringUserSalt) return false;
+    Sentry = await import('@sentry/node');
     client = Sentry.init({
       dsn: settings.errorReportingDsn,
       tunnel: settings.reportingTunnelUrl,
@@ -58,7 +68,7 @@ export function initMainMonitoring(settings: MonitoringSettings = BUILD_CONFIG):
 /** The shell calls this when the page's process has gone away. */
 export function reportPageGone(reason: string): void {
   try {
-    if (!client || reason === 'clean-exit') return;
+    if (!client || !Sentry || reason === 'clean-exit') return;
     Sentry.captureException(new Error(`Renderer process gone: ${reason}`), { tags: { stage: 'renderer-process-gone' } });
   } catch {
     // monitoring never disturbs the host
@@ -85,6 +95,7 @@ function parseEnvelope(text: string): SendableEnvelope | null {
  */
 export async function forwardPageEnvelope(text: string): Promise<void> {
   try {
+    await starting;
     const dsn = client?.getOptions().dsn;
     if (!client || !dsn) return;
     const envelope = parseEnvelope(text);
@@ -99,6 +110,7 @@ export async function forwardPageEnvelope(text: string): Promise<void> {
 /** Waits until queued reports have left (at quit). */
 export async function flushMainMonitoring(timeoutMs = 2_000): Promise<void> {
   try {
+    await starting;
     await client?.flush(timeoutMs);
   } catch {
     // nothing to do at quit

@@ -6,7 +6,7 @@ const settings = JSON.parse(process.argv[2] ?? '{}') as Record<string, string>;
 const monitoring = await import('./mainMonitoring');
 const reply = (value: unknown) => process.stdout.write(`${JSON.stringify(value)}\n`);
 
-reply({ started: monitoring.initMainMonitoring(settings as unknown as Parameters<typeof monitoring.initMainMonitoring>[0]) });
+reply({ started: await monitoring.initMainMonitoring(settings as unknown as Parameters<typeof monitoring.initMainMonitoring>[0]) });
 for await (const line of createInterface({ input: process.stdin })) {
   const command = JSON.parse(line) as { envelope?: string; pageGone?: string };
   if (command.envelope !== undefined) await monitoring.forwardPageEnvelope(command.envelope);

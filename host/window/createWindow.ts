@@ -3,7 +3,7 @@ import { createBridgeTransport } from '../../bridge/host/transport';
 import { parsePageNotice, type HostEventName, type PageNotice } from '../../bridge/protocol';
 import { attachAppPage, splashUrl, type AppPage, type ResponseHeaderRewrite } from '../shell/appPage';
 import { closeBrowser, focusBrowserWindow } from '../shell/browserWindow';
-import { launchChromium } from '../shell/chromium';
+import { launchChromium, type ChromiumProcess } from '../shell/chromium';
 import { bridgeFailureLogger } from '../shell/devLog';
 import { createPageFiles } from '../shell/pageFiles';
 import type { TitleBarColours } from './titleBar';
@@ -51,9 +51,11 @@ export function opensDevtools(development: boolean, env: NodeJS.ProcessEnv = pro
   return development && env.VAVIDIZ_DEVTOOLS === '1';
 }
 
-/** Makes the main window: Chromium in app mode on the fixed origin, with the bridge in place before the page runs. */
-export async function createWindow(options: WindowOptions): Promise<MainWindow> {
-  const browser = launchChromium({
+export type WindowBrowserOptions = Pick<WindowOptions, 'executable' | 'profileDir' | 'headless' | 'debugPort' | 'development'>;
+
+/** Starts Chromium on the splash page; it takes longer than anything else at start, so it goes first. */
+export function launchWindowBrowser(options: WindowBrowserOptions): ChromiumProcess {
+  return launchChromium({
     executable: options.executable,
     profileDir: options.profileDir,
     appUrl: splashUrl(WINDOW_BACKGROUND),
@@ -63,6 +65,14 @@ export async function createWindow(options: WindowOptions): Promise<MainWindow> 
     windowSize: WINDOW_SIZE,
     asRoot: process.getuid?.() === 0,
   });
+}
+
+/**
+ * Makes the main window: Chromium in app mode on the fixed origin, with the bridge in place before
+ * the page runs. `started` is a Chromium that `launchWindowBrowser` started earlier; else one starts now.
+ */
+export async function createWindow(options: WindowOptions, started?: ChromiumProcess): Promise<MainWindow> {
+  const browser = started ?? launchWindowBrowser(options);
   let page: AppPage | undefined;
   let closed = false;
   const markClosed = () => {
