@@ -157,6 +157,9 @@ describe('video lightbox in the real page', () => {
     expect(await controls().evaluate((e) => getComputedStyle(e).pointerEvents)).toBe('none');
     await page.mouse.move(box.x + box.width / 3, box.y + box.height / 3);
     await expect.poll(() => player(file.name).getAttribute('class')).not.toContain('hide-ui');
+    await expect.poll(() => player(file.name).getAttribute('class'), { timeout: 10_000 }).toContain('hide-ui');
+    await page.keyboard.press('Escape');
+    expect((await harness().seen()).open).toBe(false);
   });
 
   it('sends one report as it closes, the position as whole milliseconds, and resumes there next time', async () => {
@@ -199,6 +202,9 @@ describe('video lightbox in the real page', () => {
     await failure.waitFor({ timeout: 20_000 });
     expect(await failure.textContent()).toMatch(/^HLS 错误：networkError \/ manifestLoad(Error|TimeOut)$/);
     expect(await page.getByRole('status', { name: '加载中' }).count()).toBe(0);
+    const back = (await page.getByRole('button', { name: '返回' }).boundingBox())!;
+    const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.className, [back.x + back.width / 2, back.y + back.height / 2]);
+    expect(onTop).toBe('tvp-error');
     const closes = (await harness().seen()).closes;
     await page.getByRole('button', { name: '关闭播放' }).click();
     expect((await harness().seen()).closes).toBe(closes + 1);
