@@ -12,6 +12,8 @@ export const VARIANTS = [
   { name: '1080p', label: '1080P', bandwidth: 5_000_000, width: 1920, height: 1080 },
 ] as const;
 
+const PLAYLIST_TYPE = 'application/vnd.apple.mpegurl';
+
 const segments = new Map<string, Buffer>();
 
 /** A real, playable segment; every video shares the same sample clip, so it is made once. */
@@ -42,17 +44,17 @@ export function publishStream(storage: ObjectStore, fileId: string, lifetimeMs: 
   const variants = VARIANTS.map((variant) => {
     const segments = Array.from({ length: SEGMENT_COUNT }, (_, i) => {
       const key = `${base}/${variant.name}/segment-${i}.ts`;
-      if (!storage.info(key)) storage.putObject(key, segmentBytes(variant.label, i));
+      if (!storage.info(key)) storage.putObject(key, segmentBytes(variant.label, i), 'video/mp2t');
       return sign(key);
     });
     const key = `${base}/${variant.name}/index.m3u8`;
-    storage.putObject(key, Buffer.from(mediaPlaylist(segments)));
+    storage.putObject(key, Buffer.from(mediaPlaylist(segments)), PLAYLIST_TYPE);
     return { name: variant.name, bandwidth: variant.bandwidth, width: variant.width, height: variant.height, url: sign(key) };
   });
   const master = ['#EXTM3U', '#EXT-X-VERSION:3'];
   for (const v of variants) master.push(`#EXT-X-STREAM-INF:BANDWIDTH=${v.bandwidth},RESOLUTION=${v.width}x${v.height},CODECS="${CODEC}"`, v.url);
   const masterKey = `${base}/master.m3u8`;
-  storage.putObject(masterKey, Buffer.from(`${master.join('\n')}\n`));
+  storage.putObject(masterKey, Buffer.from(`${master.join('\n')}\n`), PLAYLIST_TYPE);
   return { masterUrl: sign(masterKey), variants };
 }
 

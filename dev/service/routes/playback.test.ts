@@ -30,7 +30,10 @@ describe('video playback of the development service', () => {
     expect(durations).toHaveLength(SEGMENT_COUNT);
     expect(durations.reduce((a, b) => a + b, 0)).toBeGreaterThanOrEqual(65 + SEGMENT_SECONDS);
     expect(media.trim().endsWith('#EXT-X-ENDLIST')).toBe(true);
-    const segment = await fetchBytes(media.split('\n').find((line) => line.startsWith('http'))!);
+    const segmentUrl = media.split('\n').find((line) => line.startsWith('http'))!;
+    expect((await fetch(manifest.masterUrl)).headers.get('content-type')).toBe('application/vnd.apple.mpegurl');
+    expect((await fetch(segmentUrl)).headers.get('content-type')).toBe('video/mp2t');
+    const segment = await fetchBytes(segmentUrl);
     expect(segment.length % 188).toBe(0);
     for (let at = 0; at < segment.length; at += 188) expect(segment[at]).toBe(0x47);
   });
