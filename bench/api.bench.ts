@@ -1,7 +1,8 @@
 import { createApiClient } from '../client/api/client';
 import { defaultTransport } from '../client/api/defaultTransport';
 import { startServiceProcess } from './support/serviceProcess';
-import { reportComparison } from './support/report';
+import { measureOf, reportComparison } from './support/report';
+import { spreadOf } from './support/runs';
 
 const PATH = '/api/v1/public/about';
 const WARM_UP = 300;
@@ -14,9 +15,8 @@ async function timeCalls(call: () => Promise<unknown>, count: number): Promise<n
   return performance.now() - started;
 }
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
-/** Time per call of the API client (headers, envelope, JSON) over a bare fetch of the same endpoint. */
+/** Time per call of the API client (headers, envelope, JSON) against a bare fetch of the same endpoint; the ratio is fetch's time over ours. */
 export async function run(): Promise<void> {
   const { origin, child } = await startServiceProcess();
   try {
@@ -27,17 +27,19 @@ export async function run(): Promise<void> {
     await timeCalls(viaClient, WARM_UP);
     const rounds: Array<{ fetchMs: number; clientMs: number }> = [];
     for (let round = 0; round < ROUNDS; round += 1) {
-      const fetchMs = await timeCalls(bare, CALLS);
-      const clientMs = await timeCalls(viaClient, CALLS);
-      rounds.push({ fetchMs, clientMs });
+      // who goes first changes every round
+      const first = round % 2 === 0 ? await timeCalls(bare, CALLS) : await timeCalls(viaClient, CALLS);
+      const second = round % 2 === 0 ? await timeCalls(viaClient, CALLS) : await timeCalls(bare, CALLS);
+      rounds.push(round % 2 === 0 ? { fetchMs: first, clientMs: second } : { fetchMs: second, clientMs: first });
     }
-    const perCall = (ms: number) => ({ value: (ms * 1000) / CALLS, unit: 'µs/call', digits: 0 });
+    const perCall = (list: number[]) => measureOf(list.map((ms) => (ms * 1000) / CALLS), 'µs/call', 0);
     reportComparison(
       'api-call-overhead-vs-fetch',
-      perCall(median(rounds.map((r) => r.clientMs))),
+      perCall(rounds.map((r) => r.clientMs)),
       'fetch',
-      perCall(median(rounds.map((r) => r.fetchMs))),
-      median(rounds.map((r) => r.clientMs / r.fetchMs)),
+      perCall(rounds.map((r) => r.fetchMs)),
+      spreadOf(rounds.map((r) => r.fetchMs / r.clientMs)),
+      `${ROUNDS} rounds of ${CALLS} calls each, alternating`,
     );
   } finally {
     child.kill();

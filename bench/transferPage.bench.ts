@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build, preview, type InlineConfig } from 'vite';
 import { loadBuildConfig } from '../dev/tools/buildConfig';
+import { measureOf, reportFigure } from './support/report';
+import { RUNS } from './support/runs';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const CHROMIUM = process.env.VAVIDIZ_CHROMIUM ?? '/usr/bin/chromium';
@@ -41,12 +43,17 @@ export async function run(): Promise<void> {
       ([count, running]) => (window as unknown as { transferHarness: Harness }).transferHarness.mount(count, running),
       [RECORDS, RUNNING] as const,
     );
-    const longest = await page.evaluate(
-      ([running]) => (window as unknown as { transferHarness: Harness }).transferHarness.longestFrame(running, 100, 3000),
-      [RUNNING] as const,
-    );
-    console.log(`bench transfer-page-10k-first-paint: ${firstPaint.toFixed(1)} ms`);
-    console.log(`bench transfer-page-10k-longest-frame: ${longest.toFixed(1)} ms`);
+    const frames: number[] = [];
+    for (let i = 0; i < RUNS; i += 1) {
+      frames.push(
+        await page.evaluate(
+          ([running]) => (window as unknown as { transferHarness: Harness }).transferHarness.longestFrame(running, 100, 3000),
+          [RUNNING] as const,
+        ),
+      );
+    }
+    reportFigure('transfer-page-10k-first-paint', { value: firstPaint, unit: 'ms' });
+    reportFigure('transfer-page-10k-longest-frame', measureOf(frames, 'ms'), `${RUNNING} transfers reporting every 100 ms, ${RUNS} runs of 3 s`);
   } finally {
     await browser.close();
     await server.close();
