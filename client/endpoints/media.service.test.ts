@@ -40,22 +40,22 @@ describe('previews', () => {
     const videoId = await uploadToDrive(client, 'clip.mp4', randomBytes(2048));
     const manifest = await getPlayManifest(client, videoId);
     expect(manifest.resumePosMs).toBe(0);
-    expect(manifest.variants.map((v) => v.name)).toEqual(['360p', '720p']);
+    expect(manifest.variants.map((v) => v.name)).toEqual(['360p', '720p', '1080p']);
 
     const master = (await fetchBytes(manifest.masterUrl)).toString();
     expect(master.startsWith('#EXTM3U\n')).toBe(true);
     expect(master).toContain('#EXT-X-STREAM-INF:BANDWIDTH=2500000,RESOLUTION=1280x720');
     const variantUrls = uriLines(master);
-    expect(variantUrls).toHaveLength(2);
+    expect(variantUrls).toHaveLength(3);
     const media = (await fetchBytes(variantUrls[1])).toString();
     expect(media).toContain('#EXT-X-ENDLIST');
     const segments = uriLines(media);
-    expect(segments).toHaveLength(3);
+    expect(segments).toHaveLength(18);
     const segment = await fetchBytes(segments[2]);
     expect(segment.length % 188).toBe(0);
     expect(segment[0]).toBe(0x47);
 
-    await reportPlayProgress(client, videoId, 61_500);
+    await reportPlayProgress(client, videoId, '61500');
     expect((await getPlayManifest(client, videoId)).resumePosMs).toBe(61_500);
     await expect(reportPlayProgress(client, videoId, -1)).rejects.toMatchObject({ type: 'INVALID_ARGUMENT' });
     const other = await signedInClient(service.origin);

@@ -45,6 +45,6 @@ export function getPlayManifest(client: ApiClient, fileId: string, options?: Req
 }
 
 /** Where playback stands, so the next manifest can resume there; the reply carries nothing to read. */
-export async function reportPlayProgress(client: ApiClient, fileId: string, posMs: number): Promise<void> {
+export async function reportPlayProgress(client: ApiClient, fileId: string, posMs: number | string): Promise<void> {
   await client.post(`/api/v1/play/${seg(fileId)}/progress`, { fileId, posMs });
 }

@@ -71,6 +71,7 @@ describe('previews and playback', () => {
     ['getDocPreview', () => preview.getDocPreview(client, 'd'), 'GET', '/api/v1/preview/d/doc'],
     ['getPlayManifest', () => preview.getPlayManifest(client, 'v#1'), 'GET', '/api/v1/play/v%231/manifest'],
     ['reportPlayProgress', () => preview.reportPlayProgress(client, 'v/1', 61_500), 'POST', '/api/v1/play/v%2F1/progress', { fileId: 'v/1', posMs: 61_500 }],
+    ['reportPlayProgress keeps a decimal text', () => preview.reportPlayProgress(client, 'v', '61500'), 'POST', '/api/v1/play/v/progress', { fileId: 'v', posMs: '61500' }],
   ]);
 
   it('reportPlayProgress drops the reply', async () => {

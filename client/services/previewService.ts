@@ -25,7 +25,7 @@ export function createApiPreviewService(client: ApiClient): PreviewService {
     video: (fileId, options) => getPlayManifest(client, fileId, options),
     audio: (fileId, options) => getDownloadUrl(client, fileId, options),
     async reportProgress(fileId, positionMs) {
-      await reportPlayProgress(client, fileId, Number(positionMs));
+      await reportPlayProgress(client, fileId, positionMs);
     },
   };
 }
