@@ -223,3 +223,110 @@ describe('saved route', () => {
     expect(document.querySelectorAll('.sec-row.on')).toHaveLength(0);
   });
 });
+
+describe('rows and menus', () => {
+  const folderPage = { nodes: [node('v', '片.mp4', { category: 'video' }), node('r', '包.rar'), node('d', '子目录', { type: 'DIR' })], total: 3 };
+  const rowOf = (name: string) => [...document.querySelectorAll<HTMLElement>('[data-row]')].find((e) => e.textContent?.includes(name))!;
+  const rightClick = (target: Element, clientX: number, clientY: number) =>
+    act(() => target.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX, clientY })));
+  const menuItems = () => [...document.querySelectorAll<HTMLButtonElement>('[role="menuitem"]')].map((b) => `${b.textContent}${b.disabled ? ' (off)' : ''}`);
+
+  it('selects the row alone, keeps the menu inside the window, and offers extraction for a rar named row', async () => {
+    const { client } = fakeClient({ 'GET /api/v1/files': folderPage });
+    await mount(client, { route: 'folder', folderId: 'f' });
+    click(checkFor('子目录'));
+    rightClick(rowOf('包.rar'), window.innerWidth - 10, window.innerHeight - 10);
+    const placed = document.querySelector<HTMLElement>('.sec-menu')!;
+    expect([placed.style.left, placed.style.top]).toEqual([`${window.innerWidth - 190}px`, `${window.innerHeight - 430}px`]);
+    expect(document.querySelectorAll('.sec-row.on')).toHaveLength(1);
+    expect(menuItems()).toEqual(['打开', '下载', '分享', '云解压', '复制Ctrl+C', '粘贴Ctrl+V (off)', '删除', '重命名', '移入隐私空间', '移动到…', '详细信息']);
+    act(() => document.querySelector('.sec-menu-layer')!.dispatchEvent(new MouseEvent('click', { bubbles: true })));
+    rightClick(rowOf('片.mp4'), 10, 10);
+    expect(menuItems().slice(0, 4)).toEqual(['打开 (off)', '下载', '分享', '复制Ctrl+C']);
+  });
+
+  it('hands every file of a chosen folder to the transfers, with its toasts', async () => {
+    const { client } = fakeClient({ 'GET /api/v1/files': folderPage });
+    const enqueued: unknown[] = [];
+    const walked = {
+      list: async () => ({ entries: [{ id: 'in', parentId: 'd', name: '里面.txt', kind: 'pdf', typeLabel: '', sizeBytes: 3, itemCount: null, createdAt: '0', operatedAt: '0', source: '', thumbUrl: null }], total: 1, nextCursor: null }),
+    } as unknown as FilesService;
+    shown = render(
+      <SecondaryView
+        route="folder"
+        folderId="f"
+        client={client}
+        files={walked}
+        shares={shares}
+        transfer={{ ...transfer, enqueueDownloads: (_c: unknown, entries: unknown[]) => enqueued.push(...entries) } as unknown as TransferManager}
+        onHome={() => {}}
+        onOpenShareLink={() => {}}
+      />,
+    );
+    await settle();
+    click(checkFor('子目录'));
+    click(checkFor('片.mp4'));
+    click(buttonByText('下载'));
+    expect(toasts()).toEqual(['正在读取文件夹内容…']);
+    await settle();
+    expect(toasts()).toEqual(['开始下载 2 项…']);
+    expect(enqueued).toMatchObject([{ id: 'v' }, { id: 'in', groupKey: 'd', relativePath: '里面.txt' }]);
+    expect(document.querySelectorAll('.sec-row.on')).toHaveLength(0);
+  });
+
+  it('says an archive cannot be previewed', async () => {
+    const { client } = fakeClient({ 'GET /api/v1/search': { nodes: [node('z', 'a.zip', { category: 'archive' })], total: 1 } });
+    await mount(client, { query: 'a' });
+    act(() => rowOf('a.zip').dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
+    expect(toasts()).toEqual(['暂不支持预览']);
+  });
+});
+
+describe('saved folders and cards', () => {
+  it('enters a saved folder with its crumb, the tab still counting the saved root, and a tab click returns', async () => {
+    const { urls, client } = fakeClient({
+      'GET /api/v1/saved-items': { items: [{ fileId: 'sf', type: 'DIR', name: '相册', sizeBytes: '0', transferredAt: 0 }] },
+      'GET /api/v1/saved-transfer-records': { records: [] },
+      'GET /api/v1/saved-updates': { items: [update('u', { newCount: 2, deletedCount: 1, renamedCount: 3, sharerName: '', sourceStatus: undefined })] },
+      'GET /api/v1/files': { nodes: [node('p1', '一.jpg', { category: 'image' })], total: 1 },
+    });
+    await mount(client, { route: 'saved' });
+    act(() => document.querySelector('[data-row]')!.dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
+    await settle();
+    expect(urls('/api/v1/files')).toEqual(['/api/v1/files?parentId=sf&sort=SORT_UPLOAD_TIME&desc=true&limit=50']);
+    expect(texts('nav[aria-label="转存文件夹"] button, nav[aria-label="转存文件夹"] .sec-crumb-here')).toEqual(['转存的内容', '相册']);
+    expect(texts('[data-row] .sec-name')).toEqual(['一.jpg']);
+    expect(tab('全部').textContent).toBe('全部1');
+
+    click(tab('有更新'));
+    await settle();
+    const card = document.querySelector('.sec-update')!;
+    expect(card.textContent).toContain('来自：code-u的分享 · 已失效');
+    expect([...card.querySelectorAll('.sec-update-lines li')].map((li) => [li.textContent, li.querySelector('img')!.getAttribute('src')!.includes('file-zip')])).toEqual([
+      ['新增 2 项', false],
+      ['删除 1 项', false],
+      ['重命名 3 项', true],
+    ]);
+    click(tab('全部'));
+    await settle();
+    expect(texts('[data-row] .sec-name')).toEqual(['相册']);
+  });
+
+  it('opens a saved share from its record dialog with its code, and none without a short code', async () => {
+    const { client } = fakeClient({
+      'GET /api/v1/saved-items': { items: [] },
+      'GET /api/v1/saved-transfer-records': { records: [record('a', { sourceExtractCode: ' k7m2 ' })] },
+      'GET /api/v1/saved-updates': { items: [] },
+    });
+    const { onOpenShareLink } = await mount(client, { route: 'saved' });
+    click(tab('转存记录'));
+    await settle();
+    act(() => document.querySelector('[data-row]')!.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true })));
+    expect(document.querySelector('[role="menu"]')).toBeNull();
+    click(document.querySelector('[data-row] button[aria-label="查看分享链接"]'));
+    expect(document.querySelector('.kx2-code')!.textContent).toBe('提取码 k7m2');
+    click(buttonByText('打开分享链接'));
+    expect(onOpenShareLink).toHaveBeenCalledWith('code-a', ' k7m2 ');
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+  });
+});

@@ -56,6 +56,16 @@ describe('secondary rows', () => {
     expect(mapFileNode({ ...node, type: 'FILE', category: 'weird' })).toMatchObject({ kind: 'doc', type: '文档' });
   });
 
+  it.each([
+    ['https://thumbs.example/a.jpg', 'https://thumbs.example/a.jpg'],
+    ['javascript:alert(1)', undefined],
+    ['file:///etc/passwd', undefined],
+  ])('loads the thumbnail %s only when it is a web address', (thumbUrl, shown) => {
+    const node = { id: 'n', type: 'FILE', category: 'image', name: 'a.png', size: '10', uploadedAt: 1, updatedAt: 1, thumbUrl, itemCount: 0 } as FileNode;
+    expect(mapFileNode(node).thumbUrl).toBe(shown);
+    expect(itemToEntry({ id: 'n', name: 'a.png', date: '' }, new Map([['n', node]]), new Map(), '').thumbUrl).toBe(shown ?? null);
+  });
+
   it('prefers the listed node, then the saved entry, then a minimal entry', () => {
     const node = { id: 'n', type: 'FILE', category: 'image', name: 'a.png', size: '10', uploadedAt: 1, updatedAt: 1, thumbUrl: '', itemCount: 0 } as FileNode;
     const row = { id: 'x', name: 'x', date: '', kind: 'folder' as const, type: '文件夹' };

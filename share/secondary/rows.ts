@@ -126,7 +126,10 @@ export function itemToEntry(
 ): FileEntry {
   const parentId = folderId || null;
   const node = nodeIndex.get(row.id);
-  if (node) return { ...nodeToEntry(node), parentId };
+  if (node) {
+    const entry = nodeToEntry(node);
+    return { ...entry, parentId, thumbUrl: webAddress(entry.thumbUrl) };
+  }
   const saved = savedIndex.get(row.id);
   if (saved) return saved;
   return {
