@@ -1,18 +1,26 @@
-import { useCallback } from 'react';
+import { useCallback, useState, type MouseEvent } from 'react';
 import { FILTERS } from '../../client/files/filters';
 import type { Crumb } from '../../client/files/types';
 import { usePlatform } from '../../client/stores/platform';
 import { trackItemClick } from '../../client/tracking';
-import { useCopyPaste } from '../../ui/entries';
+import { fileClipboard } from '../../client/stores/fileClipboard';
+import { useFileClipboard } from '../../client/stores/useFileClipboard';
+import { DropOverlay, useFileDrop, useUploader } from '../../transfers/intake';
+import { RowMenu, useCopyPaste } from '../../ui/entries';
 import { ChevronDownIcon, ChevronUpIcon, FolderIcon, Grid2x2Icon, iconUrl, ListIcon, RotateCwIcon } from '../../ui/icons';
 import { Checkbox, Chip, EmptyState, Toast, useToast } from '../../ui/kit';
 import { Breadcrumb, FileGridView, FileListView } from '../../ui/lists';
 import { PaginationFooter } from '../../ui/paging';
 import { useEndInView } from '../shared/useEndInView';
 import { countLine, EMPTY_TITLES, SORT_OPTIONS, titleOf, type FilesViewMode } from './filesModel';
+import { BatchBar } from './BatchBar';
+import { FilesOverlays } from './FilesOverlays';
 import { FilesSearchBar } from './FilesSearchBar';
+import { PasteMenu } from './PasteMenu';
 import type { FilesViewProps } from './types';
 import { useFilesBrowsing, type FilesBrowsing } from './useFilesBrowsing';
+import { isArchive, useFilesOperations } from './useFilesOperations';
+import { useFolderName } from './useFolderName';
 import { useViewPreference } from './useViewPreference';
 import './files.css';
 
@@ -20,23 +28,43 @@ const DEPTH_LIMIT_HINT = '当前目录已达到层级上限，无法继续新建
 const SEARCH_NOTE = '仅搜索本账号的文件名，不含回收站';
 const EMPTY_DESC = '换个筛选，或上传新文件';
 const NO_HISTORY: readonly string[] = [];
+/** A right click here keeps its own meaning and never opens the paste menu. */
+const OWN_CONTEXT = '.file-row, .file-card, input, textarea, select, button, a, [role="menu"], [contenteditable="true"]';
 
 /** The all-files page: folders with their breadcrumb, one category across folders, or a search of the user's files. */
 export function FilesView(props: FilesViewProps) {
-  const { files } = props;
+  const { files, client, transfer } = props;
   const platform = usePlatform();
   const { toast, showToast, clear } = useToast();
   const b = useFilesBrowsing(props, showToast);
   const [view, chooseView] = useViewPreference(platform);
   const { reload } = b.paging;
+  const folderName = useFolderName(b);
+  const [pasteAt, setPasteAt] = useState<{ x: number; y: number } | null>(null);
+  const clipboard = useFileClipboard(fileClipboard);
+  const preview = b.previewId === null ? null : (b.entries.find((entry) => entry.id === b.previewId) ?? null);
+  const uploader = useUploader(transfer, client, () => void reload());
 
-  useCopyPaste({
+  // Keys pressed over a dialog or a preview are not meant for the folder beneath it.
+  const covered = b.dialog !== null || preview !== null;
+  const paste = useCopyPaste({
+    enabled: !covered,
     getSelectedIds: () => b.chosen.map((entry) => entry.id),
     parentId: b.folderId,
     copy: (ids, target) => files.copy(ids, target),
     onPasted: () => void reload(),
     toast: showToast,
   });
+  const ops = useFilesOperations(props, b, showToast, paste.copyIds);
+  const busy = covered || ops.archive !== null;
+  const drop = useFileDrop((picked) => void uploader.upload(b.folderId, picked), b.dialog?.kind !== 'upload');
+
+  const openPasteMenu = (event: MouseEvent) => {
+    if (busy || !(event.target instanceof Element) || event.target.closest(OWN_CONTEXT)) return;
+    if (fileClipboard.isEmpty()) return;
+    event.preventDefault();
+    setPasteAt({ x: event.clientX, y: event.clientY });
+  };
 
   const openUpload = () => {
     trackItemClick({ id: 'upload_button', type: 'files_content', name: '上传' });
@@ -54,7 +82,7 @@ export function FilesView(props: FilesViewProps) {
   };
 
   return (
-    <div className="files-page" data-screen="files">
+    <div className="files-page" data-screen="files" onContextMenu={openPasteMenu} {...drop.dragProps}>
       <FilesSearchBar
         keyword={b.keyword}
         onKeywordChange={b.setKeyword}
@@ -97,8 +125,29 @@ export function FilesView(props: FilesViewProps) {
         <Checkbox checked={b.allSelected} onChange={b.toggleAll} label="全选" />
         <span className="files-bar-all">全选</span>
         <span className="files-count">{countLine(b.chosen.length, b.total, b.entries.length, b.paging.hasMore)}</span>
+        <BatchBar chosen={b.chosen} onAction={ops.onBatchAction} />
       </div>
       <FilesBody b={b} view={view} onUpload={openUpload} />
+      {drop.isDragging ? <DropOverlay hint={`松开以上传到「${folderName}」`} /> : null}
+      {b.menu ? (
+        <RowMenu
+          anchor={b.menu.anchor}
+          isFolder={b.menu.entry.kind === 'folder'}
+          isArchive={isArchive(b.menu.entry)}
+          onAction={(action) => b.menu && ops.onMenuAction(b.menu.entry, action)}
+          onClose={() => b.setMenu(null)}
+        />
+      ) : null}
+      {pasteAt ? (
+        <PasteMenu
+          at={pasteAt}
+          count={clipboard?.fileIds.length ?? 0}
+          canPaste={paste.canPaste}
+          onPaste={() => void paste.doPaste()}
+          onClose={() => setPasteAt(null)}
+        />
+      ) : null}
+      <FilesOverlays props={props} b={b} ops={ops} uploader={uploader} folderName={folderName} preview={preview} toast={showToast} />
       {toast ? <Toast message={toast} onDone={clear} /> : null}
     </div>
   );

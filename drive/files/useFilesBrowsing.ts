@@ -16,14 +16,13 @@ import {
   type FilesQuery,
   type Sorting,
 } from './filesModel';
+import type { FilesDialog } from './filesDialog';
 import { loadFilesPage, type FilesPage } from './filesPages';
 import type { FilesViewProps } from './types';
 
 const NO_SELECTION: ReadonlySet<string> = new Set();
 const NO_PREVIEW = '暂不支持预览';
 
-/** The dialogs the page's header and empty list open. */
-export type FilesDialog = { kind: 'newFolder' } | { kind: 'upload' };
 
 export interface EntryMenu {
   entry: FileEntry;
