@@ -330,3 +330,25 @@ describe('saved folders and cards', () => {
     expect(document.querySelector('[role="dialog"]')).toBeNull();
   });
 });
+
+describe('confirmations', () => {
+  it('sends one deletion however often its confirm is pressed while it runs, then closes and reloads', async () => {
+    const { urls, client } = fakeClient({ 'GET /api/v1/files': { nodes: [node('a', 'a.pdf')], total: 1 } });
+    let finish!: () => void;
+    const removed: string[][] = [];
+    const slow = { remove: (ids: string[]) => (removed.push(ids), new Promise<void>((resolve) => (finish = resolve))) } as unknown as FilesService;
+    shown = render(<SecondaryView route="folder" folderId="f" client={client} files={slow} shares={shares} transfer={transfer} onHome={() => {}} onOpenShareLink={() => {}} />);
+    await settle();
+    click(checkFor('a.pdf'));
+    click(buttonByText('删除'));
+    const confirm = buttonByText('确认删除')!;
+    click(confirm);
+    click(confirm);
+    expect(removed).toEqual([['a']]);
+    await act(async () => finish());
+    await settle();
+    expect(toasts()).toEqual(['已删除 1 项']);
+    expect(buttonByText('确认删除')).toBeNull();
+    expect(urls('/api/v1/files')).toHaveLength(2);
+  });
+});
