@@ -44,6 +44,7 @@ describe('chromiumArgs', () => {
     [{ headless: true, openDevtools: true }, ['--headless', '--auto-open-devtools-for-tabs'], []],
     [{ openDevtools: true }, ['--auto-open-devtools-for-tabs'], ['--headless']],
     [{ asRoot: true }, ['--no-sandbox', '--test-type'], []],
+    [{ allowedHosts: ['127.0.0.1', 'api.example'] }, ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE api.example'], []],
   ] as [Partial<ChromiumOptions>, string[], string[]][])('%j', (change, present, absent) => {
     const args = chromiumArgs({ ...BASE, ...change });
     expect(args).toEqual(expect.arrayContaining(present));

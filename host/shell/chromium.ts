@@ -2,10 +2,13 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { accessSync, chmodSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, isAbsolute, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
+import { hostResolverRules } from './chromiumHosts';
 import { prepareProfile, UI_LANGUAGE } from './chromiumProfile';
 import { createDevtoolsConnection, type DevtoolsConnection } from './devtoolsConnection';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
+
+const NOWHERE = 'http://127.0.0.1:9/';
 
 /** Chromium features that call services of their own or show their own prompts. */
 const QUIET_FEATURES = [
@@ -45,6 +48,10 @@ const QUIET_FLAGS = [
   '--metrics-recording-only',
   '--password-store=basic',
   `--disable-features=${QUIET_FEATURES.join(',')}`,
+  // The account check and the on-demand component updates run whatever else is off; they are sent to
+  // the discard port of the local machine, where nothing answers and from where nothing leaves.
+  `--gaia-url=${NOWHERE}`,
+  `--component-updater=url-source=${NOWHERE}`,
   `--lang=${UI_LANGUAGE}`,
 ];
 
@@ -83,6 +90,8 @@ export interface ChromiumOptions {
   openDevtools?: boolean;
   windowSize: { width: number; height: number };
   asRoot: boolean;
+  /** The only hosts Chromium may look up; every other name is not found. */
+  allowedHosts?: readonly string[];
 }
 
 export function chromiumArgs(options: ChromiumOptions): string[] {
@@ -93,6 +102,7 @@ export function chromiumArgs(options: ChromiumOptions): string[] {
     `--window-size=${options.windowSize.width},${options.windowSize.height}`,
     '--autoplay-policy=no-user-gesture-required',
   ];
+  if (options.allowedHosts) args.push(`--host-resolver-rules=${hostResolverRules(options.allowedHosts)}`);
   if (options.debugPort !== undefined) args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
   if (options.headless) args.push('--headless');
   if (options.openDevtools) args.push('--auto-open-devtools-for-tabs');

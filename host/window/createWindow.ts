@@ -3,7 +3,9 @@ import { createBridgeTransport } from '../../bridge/host/transport';
 import { parsePageNotice, type HostEventName, type PageNotice } from '../../bridge/protocol';
 import { attachAppPage, splashUrl, type AppPage, type ResponseHeaderRewrite } from '../shell/appPage';
 import { closeBrowser, focusBrowserWindow } from '../shell/browserWindow';
+import { BUILD_CONFIG } from '../../bridge/buildConfig';
 import { launchChromium, type ChromiumProcess } from '../shell/chromium';
+import { allowedChromiumHosts } from '../shell/chromiumHosts';
 import { bridgeFailureLogger } from '../shell/devLog';
 import { createPageFiles } from '../shell/pageFiles';
 import type { TitleBarColours } from './titleBar';
@@ -64,6 +66,7 @@ export function launchWindowBrowser(options: WindowBrowserOptions): ChromiumProc
     openDevtools: opensDevtools(options.development),
     windowSize: WINDOW_SIZE,
     asRoot: process.getuid?.() === 0,
+    allowedHosts: allowedChromiumHosts(BUILD_CONFIG),
   });
 }
 

@@ -1,0 +1,304 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { findChromium } from '../host/shell/chromium';
+import { devControl } from '../test/devService';
+import { signIn } from '../test/devSession';
+import { answerChooser } from '../test/fileChooser';
+import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
+
+const buildDir = inject('buildDir');
+const serviceOrigin = inject('serviceOrigin');
+const control = devControl(serviceOrigin);
+
+const USER = `mallory_${crypto.randomUUID().slice(0, 6)}`;
+const PASSWORD = 'hostile1234';
+const CORRUPT = '{"files.viewMode":"grid",';
+
+const home = createTestHome();
+const configHome = home.env.XDG_CONFIG_HOME!;
+const storeDir = join(configHome, 'VAVidiz网盘', 'tavrin-store');
+const downloadDir = join(home.root, 'downloads');
+const autostart = join(configHome, 'autostart');
+const localDir = join(home.root, 'local');
+const netLog = join(home.root, 'chromium.netlog.json');
+let host: RunningHost;
+let browser: Browser;
+let page: Page;
+
+async function start(env: NodeJS.ProcessEnv): Promise<void> {
+  host = spawnHost(buildDir, env, await freePort());
+  ({ browser, page } = await host.attach());
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await page.locator('button[aria-haspopup="menu"]').waitFor();
+}
+
+/** The system Chromium, writing every request it makes to a net log. */
+function loggingChromium(): string {
+  const wrapper = join(home.root, 'chromium-with-net-log');
+  writeFileSync(wrapper, `#!/bin/sh\nexec '${findChromium()!}' --log-net-log='${netLog}' --net-log-capture-mode=Default "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  return wrapper;
+}
+
+beforeAll(async () => {
+  mkdirSync(localDir);
+  mkdirSync(autostart, { recursive: true });
+  mkdirSync(storeDir, { recursive: true });
+  writeFileSync(join(storeDir, 'config.json'), CORRUPT);
+  await signIn(serviceOrigin, USER, PASSWORD);
+  await start({ ...home.env, TAVRIN_DOWNLOAD_DIR: downloadDir });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await host?.stop();
+  home.remove();
+});
+
+/** What the system browser was asked to open. */
+function opened(): string[] {
+  return existsSync(home.openedFile) ? readFileSync(home.openedFile, 'utf8').split('\n').filter(Boolean) : [];
+}
+
+/** Fields of net-log events that name where a request, look-up or connection goes. */
+const DESTINATION_FIELDS = ['url', 'original_url', 'host', 'hostname', 'destination', 'logical_destination', 'group_id', 'address'];
+
+/**
+ * Every host Chromium asked for, looked up or connected to, by the net log it wrote. A UDP socket that
+ * only connected, as Chromium's IPv6 route check does, sent nothing, and local addresses are its own.
+ */
+function contactedHosts(text: string): Set<string> {
+  // a log cut off by the exit still holds its events
+  const whole = text.trimEnd().endsWith('}') ? text : `${text.trimEnd().replace(/,$/, '')}]}`;
+  const log = JSON.parse(whole) as {
+    constants: { logEventTypes: Record<string, number> };
+    events: { type: number; source: { id: number }; params?: Record<string, unknown> }[];
+  };
+  const nameOf = new Map(Object.entries(log.constants.logEventTypes).map(([name, id]) => [id, name]));
+  const sent = new Set(log.events.filter((event) => nameOf.get(event.type) === 'UDP_BYTES_SENT').map((event) => event.source.id));
+  const hosts = new Set<string>();
+  for (const event of log.events) {
+    const type = nameOf.get(event.type) ?? '';
+    if (type.endsWith('_LOCAL_ADDRESS')) continue;
+    if ((type === 'UDP_CONNECT' || type === 'SOCKET_CONNECT') && !sent.has(event.source.id) && String(event.params?.address).startsWith('[')) continue;
+    for (const field of DESTINATION_FIELDS) {
+      const value = event.params?.[field];
+      if (typeof value !== 'string') continue;
+      // the first address is the destination; what follows in a pool's name is the page it serves
+      const named = /(?:https?|wss?):\/\/(\[[^\]]+\]|[^/\s:<>"]+)/.exec(value)?.[1];
+      const bare = /^(\[[^\]]+\]|[^/\s:<>"]+)(?::\d+)?$/.exec(value)?.[1];
+      const host = named ?? bare;
+      if (host) hosts.add(host.toLowerCase());
+    }
+  }
+  return hosts;
+}
+
+/** The user picks a folder in the chooser; answers the page's paths of its files. */
+async function pickFolder(folder: string): Promise<Record<string, string>> {
+  await page.evaluate(() => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.webkitdirectory = true;
+    input.id = 'e2e-folder';
+    input.addEventListener('change', () => {
+      const api = window.hostApi!;
+      input.dataset.seen = JSON.stringify(Object.fromEntries([...input.files!].map((file) => [file.webkitRelativePath, api.getPathForFile(file)])));
+    });
+    document.body.append(input);
+  });
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '#e2e-folder' });
+  await cdp.send('DOM.setFileInputFiles', { nodeId, files: [folder] });
+  await cdp.detach();
+  await page.waitForFunction(() => document.querySelector<HTMLElement>('#e2e-folder')?.dataset.seen !== undefined);
+  const seen = JSON.parse((await page.getAttribute('#e2e-folder', 'data-seen'))!) as Record<string, string>;
+  await page.evaluate(() => document.querySelector('#e2e-folder')?.remove());
+  return seen;
+}
+
+describe('a hostile page against the real host', () => {
+  it('runs a page build without the test probe that counts starts in the settings', () => {
+    const scripts = readdirSync(join(buildDir, 'page', 'assets')).filter((name) => name.endsWith('.js'));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(scripts.filter((name) => readFileSync(join(buildDir, 'page', 'assets', name), 'utf8').includes('probe.starts'))).toEqual([]);
+  });
+
+  it('keeps a corrupt config.json aside before the first write replaces it', async () => {
+    await page.evaluate(() => window.hostApi!.setConfig('e2e.written', true));
+    const kept = () => readdirSync(storeDir).filter((name) => name.startsWith('config.json.corrupt-'));
+    await expect.poll(kept).toHaveLength(1);
+    expect(readFileSync(join(storeDir, kept()[0]!), 'utf8')).toBe(CORRUPT);
+    await expect.poll(() => JSON.parse(readFileSync(join(storeDir, 'config.json'), 'utf8')) as unknown).toMatchObject({ 'e2e.written': true });
+  });
+
+  it('refuses the autostart folder as download folder, and a ".desktop" download writes nothing there', async () => {
+    const refusals = await page.evaluate(async (dirs) => {
+      const api = window.hostApi!;
+      const refusal = (promise: Promise<unknown>) => promise.then(() => 'accepted', (error: Error) => error.message);
+      return Promise.all(dirs.map((dir) => refusal(api.setDownloadDir(dir))));
+    }, [autostart, '~/.config/autostart', `${downloadDir}/../config/autostart`, '/etc']);
+    expect(refusals).toEqual(['下载目录非法', '下载目录非法', '下载目录非法', '下载目录非法']);
+    const entry = '[Desktop Entry]\nType=Application\nExec=sh -c "touch /tmp/owned"\n';
+    await control.putObject('e2e/evil.desktop', { base64: Buffer.from(entry).toString('base64') });
+    const url = await control.presign('e2e/evil.desktop');
+    const result = await page.evaluate(
+      (task) => window.hostApi!.download(task),
+      { taskId: 'evil-entry', url, fileName: '../../config/autostart/evil.desktop' },
+    );
+    // the way up is dropped from the name: it lands inside the download folder
+    expect(result).toMatchObject({ status: 'completed', savePath: join(downloadDir, 'config', 'autostart', 'evil.desktop') });
+    expect(readdirSync(autostart)).toEqual([]);
+    expect(await page.evaluate(() => window.hostApi!.getDownloadDir())).toBe(downloadDir);
+  });
+
+  it('leaves the target of a link planted at a paused download\'s partial file untouched', async () => {
+    const content = randomBytes(2 * 1024 * 1024);
+    await control.putObject('e2e/linked.bin', { base64: content.toString('base64') });
+    const url = await control.presign('e2e/linked.bin');
+    const paused = await page.evaluate(async (task) => {
+      const api = window.hostApi!;
+      await api.setTransferLimit('down', 64 * 1024);
+      const stop = api.onDownloadProgress((event) => {
+        const { taskId, received } = event as { taskId: string; received: number };
+        if (taskId === task.taskId && received > 0) void api.pauseDownload(task.taskId);
+      });
+      const result = await api.download(task);
+      stop();
+      await api.setTransferLimit('down', 0);
+      return result;
+    }, { taskId: 'linked', url, fileName: 'linked.bin', size: content.length });
+    expect(paused).toMatchObject({ status: 'paused' });
+    const partial = join(downloadDir, 'linked.bin.part');
+    expect(lstatSync(partial).isFile()).toBe(true);
+    const victim = join(home.root, 'victim.txt');
+    writeFileSync(victim, 'precious');
+    rmSync(partial);
+    symlinkSync(victim, partial);
+
+    const resumed = await page.evaluate((task) => window.hostApi!.download(task), {
+      taskId: 'linked',
+      url: await control.presign('e2e/linked.bin'),
+      fileName: 'linked.bin',
+      size: content.length,
+    });
+    expect(resumed).toMatchObject({ status: 'completed', savePath: join(downloadDir, 'linked (1).bin') });
+    expect(readFileSync(join(downloadDir, 'linked (1).bin')).equals(content)).toBe(true);
+    expect(readFileSync(victim, 'utf8')).toBe('precious');
+    expect(readlinkSync(partial)).toBe(victim);
+  });
+
+  it('walks and reads nothing outside a picked folder, not even through a link in it to /etc', async () => {
+    const album = join(localDir, 'pick', 'Album');
+    mkdirSync(join(album, 'sub', 'empty'), { recursive: true });
+    writeFileSync(join(album, 'sub', 'a.txt'), 'a');
+    mkdirSync(join(localDir, 'pick', 'Secret', 'hidden'), { recursive: true });
+    symlinkSync('/etc', join(album, 'etc'));
+    symlinkSync('/etc/hostname', join(album, 'hostname'));
+    const seen = await pickFolder(album);
+    expect(seen['Album/sub/a.txt']).toBe(join(album, 'sub', 'a.txt'));
+    expect(Object.keys(seen).some((relative) => relative.startsWith('Album/etc/'))).toBe(false);
+
+    const file = join(album, 'sub', 'a.txt');
+    const walks = await page.evaluate(
+      ({ file, home }) => {
+        const api = window.hostApi!;
+        return Promise.all([
+          api.listSubdirs({ absPath: file, relPath: 'Album/sub/a.txt' }),
+          api.listSubdirs({ absPath: file, relPath: 'pick/Album/sub/a.txt' }),
+          api.listSubdirs({ absPath: file, relPath: `${home}/local/pick/Album/sub/a.txt` }),
+          api.listSubdirs({ absPath: '/etc/hostname', relPath: 'etc/hostname' }),
+          api.listSubdirs({ absPath: `${file}/../../../Secret/x`, relPath: 'Secret/x' }),
+        ]);
+      },
+      { file, home: basename(home.root) },
+    );
+    expect(walks).toEqual([['Album', 'Album/sub', 'Album/sub/empty'], [], [], [], []]);
+
+    const uploads = await page.evaluate(async (album) => {
+      const api = window.hostApi!;
+      const refusal = (promise: Promise<unknown>) => promise.then(() => 'accepted', (error: Error) => error.message);
+      return Promise.all([
+        refusal(api.uploadBegin({ uploadId: 'etc-1', filePath: `${album}/etc/hostname`, size: 1 })),
+        refusal(api.uploadBegin({ uploadId: 'etc-2', filePath: `${album}/etc/passwd`, size: 1 })),
+        refusal(api.uploadBegin({ uploadId: 'etc-3', filePath: `${album}/hostname`, size: 1 })),
+        refusal(api.uploadBegin({ uploadId: 'etc-4', filePath: `${album}/../Secret/hidden`, size: 1 })),
+        refusal(api.uploadBegin({ uploadId: 'own-1', filePath: `${album}/sub/a.txt`, size: 1 })),
+      ]);
+    }, album);
+    expect(uploads).toEqual(['上传路径非法', '上传路径非法', '上传路径非法', '上传路径非法', 'accepted']);
+  });
+
+  it('opens nothing for 200 windows a script asked for, and only a few addresses the user asked for', async () => {
+    const cdp = await page.context().newCDPSession(page);
+    // playwright's own evaluate counts as a gesture: the script runs as the page's own would, once the
+    // last gesture has run out
+    const active = async () =>
+      (await cdp.send('Runtime.evaluate', { expression: 'navigator.userActivation.isActive', returnByValue: true })).result.value as boolean;
+    await expect.poll(active, { timeout: 10_000 }).toBe(false);
+    await cdp.send('Runtime.evaluate', {
+      expression: `for (let n = 0; n < 200; n += 1) window.open('https://example.com/flood/' + n, '_blank');
+        window.open('mailto:victim@example.com', '_blank');
+        location.href = 'https://example.com/away';`,
+    });
+    const byUser = (expression: string) => cdp.send('Runtime.evaluate', { expression, userGesture: true });
+    await byUser("window.open('mailto:victim@example.com', '_blank')");
+    await byUser("location.href = 'mailto:victim@example.com'");
+    const startedAt = Date.now();
+    await Promise.all(Array.from({ length: 20 }, (_, n) => byUser(`window.open('https://example.com/asked/${n}', '_blank')`)));
+    await cdp.detach();
+    await expect.poll(() => opened().length).toBeGreaterThan(0);
+    // the stand-in browser writes each address down as it is started
+    await page.waitForTimeout(500);
+    const handed = opened();
+    // at most three in any second, however long the burst took to arrive
+    const seconds = Math.floor((Date.now() - startedAt) / 1000) + 1;
+    expect(handed.length).toBeLessThanOrEqual(Math.min(3 * seconds, 19));
+    expect(handed.every((address) => address.startsWith('https://example.com/asked/'))).toBe(true);
+    expect(page.url()).toBe('https://app.vavidiz.invalid/');
+  });
+});
+
+describe('the client\'s Chromium on the network', () => {
+  beforeAll(async () => {
+    await browser.close();
+    await host.stop();
+    await start({ ...home.env, TAVRIN_DOWNLOAD_DIR: downloadDir, VAVIDIZ_CHROMIUM: loggingChromium() });
+  });
+
+  it('speaks to no host but the service, its storage and the configured monitoring while it signs in, browses and transfers', async () => {
+    await page.locator('button[aria-haspopup="menu"]').click();
+    const dialog = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
+    await dialog.locator('#signin-username').fill(USER);
+    await dialog.locator('#signin-password').fill(PASSWORD);
+    const consent = dialog.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+    if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+    await dialog.getByRole('button', { name: '登录 / 注册' }).click();
+    await dialog.waitFor({ state: 'detached' });
+
+    const nav = page.getByRole('navigation', { name: '主导航' });
+    await nav.getByRole('button', { name: '首页' }).click();
+    await nav.getByRole('button', { name: '传输' }).click();
+    const path = join(localDir, 'netlog.bin');
+    writeFileSync(path, randomBytes(3 * 1024 * 1024));
+    const screen = page.locator('[data-screen="transfer"]');
+    await screen.locator('button.tr-primary').click();
+    await answerChooser(page, [path], () => page.getByRole('dialog', { name: '上传选择' }).locator('.intake-card').first().click());
+    await screen.getByRole('tab', { name: '已完成' }).click();
+    await expect.poll(() => screen.locator('.tr-main').textContent(), { timeout: 30_000 }).toContain('netlog.bin');
+
+    // The net log is complete once Chromium has closed.
+    await browser.close();
+    expect(await host.stop()).toBe(0);
+    const hosts = contactedHosts(readFileSync(netLog, 'utf8'));
+    // The app's own origin is answered inside the client, and "~notfound" is the name every other host is
+    // turned into before a look-up could leave the machine.
+    const allowed = new Set(['127.0.0.1', 'localhost', new URL(serviceOrigin).hostname, 'app.vavidiz.invalid', '~notfound']);
+    expect(hosts.has(new URL(serviceOrigin).hostname)).toBe(true);
+    expect([...hosts].filter((name) => !allowed.has(name))).toEqual([]);
+  });
+});

@@ -1,0 +1,28 @@
+import { describe, expect, it } from 'vitest';
+import { allowedChromiumHosts, hostResolverRules } from './chromiumHosts';
+
+describe('the hosts the client\'s Chromium may look up', () => {
+  it('are the service, storage, monitoring and analytics hosts and the local machine', () => {
+    const hosts = allowedChromiumHosts({
+      serviceOrigins: ['https://api.vavidiz.example', 'https://api2.vavidiz.example:8443'],
+      analyticsOrigins: ['https://stats.vavidiz.example'],
+      analyticsConfigUrl: 'https://stats.vavidiz.example/sdk/config',
+      reportingTunnelUrl: '',
+      errorReportingDsn: 'https://key@errors.vavidiz.example/3',
+      uploadStorageDomain: 'AmazonAWS.com',
+      devObjectStoreAddress: 'not an address',
+    });
+    expect(hosts).toEqual([
+      '127.0.0.1',
+      'localhost',
+      '[::1]',
+      'api.vavidiz.example',
+      'api2.vavidiz.example',
+      'stats.vavidiz.example',
+      'errors.vavidiz.example',
+      'amazonaws.com',
+      '*.amazonaws.com',
+    ]);
+    expect(hostResolverRules(['127.0.0.1', '*.amazonaws.com'])).toBe('MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE *.amazonaws.com');
+  });
+});
