@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createApiClient } from '../client/api/client';
 import { defaultTransport } from '../client/api/defaultTransport';
 import type { ApiClient } from '../client/api/types';
-import { createFolder, deleteToRecycle, listDir } from '../client/endpoints/files';
+import { createFolder, listDir } from '../client/endpoints/files';
 import { listRecycle } from '../client/endpoints/recycle';
 import { createShare, listShares, revokeShare, type CreatedShareReply } from '../client/endpoints/shares';
 import { createOrder, getOrder, payOrder } from '../client/endpoints/membership';
@@ -76,23 +76,40 @@ async function menuOf(target: Locator, entryName: string): Promise<void> {
   await page.getByRole('menuitem', { name: entryName }).click();
 }
 
+const filesScreen = () => page.locator('[data-screen="files"]');
+
+/** The all-files page opens by a second start with a link, as the desktop does. */
+async function openFilesPage(): Promise<void> {
+  const second = spawnHost(buildDir, home.env, await freePort(), ['vavidiz://open?nav=files']);
+  expect(await second.exited).toBe(0);
+  await filesScreen().waitFor();
+}
+
+async function deleteOnFilesPage(names: string[]): Promise<void> {
+  for (const name of names) await filesScreen().getByRole('checkbox', { name: `选择 ${name}` }).click();
+  await filesScreen().getByRole('toolbar', { name: '批量操作' }).getByRole('button', { name: '删除' }).click();
+  await dialog(`删除 ${names.length} 项？`).getByRole('button', { name: '确认删除' }).click();
+  await expect.poll(() => filesScreen().locator('.file-row .file-name').allTextContents()).not.toContain(names[0]);
+}
+
 const serviceRequests = async (path: string) =>
   ((await (await fetch(`${serviceOrigin}/__dev/log`)).json()) as { data: { path: string }[] }).data.filter((e) => e.path === path).length;
 
 describe('the recycle bin', () => {
-  it('lists what was deleted, filters by type, looks into a deleted folder, restores, purges and empties', async () => {
+  it('lists what was deleted on the files page, filters by type, looks into a deleted folder, restores, purges and empties', async () => {
     const folder = await createFolder(client, { name: '资料' });
     const inner = await createFolder(client, { name: '子目录', parentId: folder.id });
     await uploadToDrive(client, '深处.txt', Buffer.from('deep'), inner.id);
     await uploadToDrive(client, '说明.txt', Buffer.from('readme'), folder.id);
-    const ids = [
-      await uploadToDrive(client, '报告.pdf', Buffer.alloc(3000)),
-      await uploadToDrive(client, '照片.png', Buffer.alloc(2000)),
-      await uploadToDrive(client, '数据.xlsx', Buffer.alloc(1000)),
-    ];
+    await uploadToDrive(client, '报告.pdf', Buffer.alloc(3000));
+    await uploadToDrive(client, '照片.png', Buffer.alloc(2000));
+    await uploadToDrive(client, '数据.xlsx', Buffer.alloc(1000));
     const kept = await createFolder(client, { name: '保留' });
-    ids.push(await uploadToDrive(client, '旧稿.docx', Buffer.from('draft'), kept.id));
-    await deleteToRecycle(client, { ids: [folder.id, ...ids] });
+    await uploadToDrive(client, '旧稿.docx', Buffer.from('draft'), kept.id);
+    await openFilesPage();
+    await deleteOnFilesPage(['资料', '报告.pdf', '照片.png', '数据.xlsx']);
+    await filesScreen().locator('.file-row', { hasText: '保留' }).dblclick();
+    await deleteOnFilesPage(['旧稿.docx']);
 
     await openFromMenu('回收站');
     const bin = table('回收站列表');
