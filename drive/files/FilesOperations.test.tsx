@@ -28,7 +28,7 @@ function fakeDrive(content: Record<string, FileEntry[][]>) {
       lists.push(request);
       const pages = content[request.parentId ?? ''] ?? [[]];
       const index = request.cursor ? Number(request.cursor) : 0;
-      return { entries: pages[index] ?? [], total: pages.flat().length, nextCursor: index + 1 < pages.length ? String(index + 1) : null };
+      return { entries: pages[index] ?? [], total: pages.flat().length, nextCursor: index + 1 < pages.length ? String(index + 1) : null, canCreateFolder: undefined };
     },
     async search() {
       return { entries: [], total: 0, nextCursor: null };

@@ -12,7 +12,7 @@ function drive(content: Record<string, FileEntry[]>, failing: Record<string, unk
     async list(request: ListRequest): Promise<ListPage> {
       const id = request.parentId ?? '';
       if (id in failing) throw failing[id];
-      return { entries: content[id] ?? [], total: 0, nextCursor: null };
+      return { entries: content[id] ?? [], total: 0, nextCursor: null, canCreateFolder: undefined };
     },
   };
 }
