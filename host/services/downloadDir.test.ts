@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 const make = (env: NodeJS.ProcessEnv = {}, packaged = false) =>
-  createDownloadDir({ store, systemDownloadsDir: () => system, env, packaged });
+  createDownloadDir({ store, systemDownloadsDir: () => system, env, packaged, configHome: join(dir, 'config') });
 
 describe('createDownloadDir', () => {
   it.each([
@@ -74,6 +74,19 @@ describe('createDownloadDir', () => {
     expect(store.get('downloadDir')).toBe(chosen);
     mkdirSync(chosen);
     expect(downloads.resolve()).toBe(chosen);
+  });
+
+  it('never takes up a stored folder inside the configuration folder at start', () => {
+    const autostart = join(dir, 'config', 'autostart');
+    mkdirSync(autostart, { recursive: true });
+    mkdirSync(system);
+    store.set('downloadDir', autostart);
+    const downloads = make();
+    expect(downloads.resolve()).toBe(system);
+    expect(() => downloads.choose(autostart)).toThrow(DOWNLOAD_DIR_INVALID);
+    // the user's own pick in this run still counts
+    downloads.remember(autostart);
+    expect(downloads.choose(autostart)).toBe(autostart);
   });
 
   it('honours TAVRIN_DOWNLOAD_DIR in development builds only', () => {

@@ -1,5 +1,6 @@
 import { statSync } from 'node:fs';
-import { isAbsolute, resolve as resolvePath } from 'node:path';
+import { homedir } from 'node:os';
+import { isAbsolute, join, resolve as resolvePath, sep } from 'node:path';
 import { IS_PACKAGED } from '../../bridge/buildConfig';
 import { createSystemDownloadsDir } from '../shell/downloadsDir';
 import type { JsonStore } from '../settings/jsonStore';
@@ -13,6 +14,13 @@ export interface DownloadDirOptions {
   systemDownloadsDir?: () => string;
   env?: NodeJS.ProcessEnv;
   packaged?: boolean;
+  /** The per-user configuration folder; the system's own when absent. */
+  configHome?: string;
+}
+
+/** $XDG_CONFIG_HOME, else ~/.config: it holds the login's autostart entries and the client's own data. */
+function configHomeOf(env: NodeJS.ProcessEnv): string {
+  return env.XDG_CONFIG_HOME && isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : join(homedir(), '.config');
 }
 
 /**
@@ -25,7 +33,10 @@ export function createDownloadDir(options: DownloadDirOptions) {
   const override = !packaged && env.TAVRIN_DOWNLOAD_DIR ? env.TAVRIN_DOWNLOAD_DIR : undefined;
   const chosen = new Set<string>();
   const storedAtStart = store.get(DOWNLOAD_DIR_KEY);
-  if (isPathText(storedAtStart)) chosen.add(keyOf(storedAtStart));
+  // A folder stored by an older client inside the configuration folder is never taken up again: files
+  // landing there may run at the next login.
+  const configHome = keyOf(options.configHome ?? configHomeOf(env));
+  if (isPathText(storedAtStart) && !isWithin(configHome, keyOf(storedAtStart))) chosen.add(keyOf(storedAtStart));
 
   function stored(): string | undefined {
     const value = store.get(DOWNLOAD_DIR_KEY);
@@ -65,6 +76,10 @@ export type DownloadDir = ReturnType<typeof createDownloadDir>;
 /** Relative paths are refused because they would follow the host's working folder. */
 function isPathText(value: unknown): value is string {
   return typeof value === 'string' && value !== '' && isAbsolute(value) && !value.includes('\0');
+}
+
+function isWithin(dir: string, path: string): boolean {
+  return path === dir || path.startsWith(dir.endsWith(sep) ? dir : dir + sep);
 }
 
 /** "/a/b/" and "/a/./b" name the folder "/a/b". */
