@@ -1,15 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createInterface } from 'node:readline';
 import { createTokenBucket, type TokenBucket } from '../host/limits/tokenBucket';
 import { createUploadManager } from '../host/upload/uploadManager';
 import { writeRandomFile } from '../test/randomFile';
 import { CURL, curlPut, timed } from './support/curl';
 import { reportLimiterAccuracy, reportTimedRuns } from './support/report';
 import { alternate, prepareData } from './support/runs';
+import { startSink, type Sink } from './support/sink';
 
 const MIB = 1024 * 1024;
 const PART = 64 * MIB;
@@ -18,33 +17,6 @@ const ROUNDS_OF = (atOnce: number) => Math.ceil(16 / atOnce);
 const LIMIT_WINDOW_MS = 5_000;
 const SETTLE_MS = 1_000;
 const LIMIT_RUNS = 3;
-
-/**
- * A loopback PUT endpoint in its own process: it counts the body, discards it and answers an ETag;
- * GET /bytes answers how many body bytes have arrived in all.
- */
-const SINK = `
-const http = require('node:http');
-let total = 0;
-const server = http.createServer((req, res) => {
-  if (req.method === 'GET') return res.writeHead(200, { 'Content-Type': 'text/plain' }).end(String(total));
-  let bytes = 0;
-  req.on('data', (chunk) => { bytes += chunk.length; total += chunk.length; });
-  req.on('end', () => res.writeHead(200, { ETag: '"' + bytes + '"', 'Content-Length': 0 }).end());
-});
-server.listen(0, '127.0.0.1', () => console.log('sink at http://127.0.0.1:' + server.address().port));
-`;
-
-async function startSink(): Promise<{ origin: string; child: ChildProcess }> {
-  const child = spawn(process.execPath, ['-e', SINK], { stdio: ['ignore', 'pipe', 'inherit'] });
-  for await (const line of createInterface({ input: child.stdout! })) {
-    const found = /sink at (\S+)/.exec(line);
-    if (found) return { origin: found[1], child };
-  }
-  throw new Error('upload bench: the sink did not start');
-}
-
-const arrived = async (origin: string) => Number(await (await fetch(`${origin}/bytes`)).text());
 
 async function relayParts(file: string, origin: string, count: number, limiter?: TokenBucket, aborting?: Promise<void>) {
   const manager = createUploadManager({ isAllowedUploadUrl: () => true, onProgress: () => undefined, limiter });
@@ -78,52 +50,48 @@ async function compare(file: string, origin: string, name: string, atOnce: numbe
 }
 
 /** Parts share the upload limiter; the bytes that reach the sink in the window are set against the rate. */
-async function limiterRun(file: string, origin: string, rate: number): Promise<number> {
+async function limiterRun(file: string, sink: Sink, rate: number): Promise<number> {
+  const { origin } = sink;
   let stop!: () => void;
   const aborting = new Promise<void>((resolve) => (stop = resolve));
   // enough parts that they are still sending when the window closes
   const count = Math.max(3, Math.ceil((rate * (SETTLE_MS + LIMIT_WINDOW_MS)) / 1000 / PART) + 1);
   const runs = relayParts(file, origin, count, createTokenBucket({ rate }), aborting);
   await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-  const startBytes = await arrived(origin);
+  const startBytes = await sink.arrived();
   const started = performance.now();
   await new Promise((resolve) => setTimeout(resolve, LIMIT_WINDOW_MS));
-  const bytes = (await arrived(origin)) - startBytes;
+  const bytes = (await sink.arrived()) - startBytes;
   const seconds = (performance.now() - started) / 1000;
   stop();
   await runs;
   return bytes / seconds;
 }
 
-async function limiterAccuracy(file: string, origin: string, name: string, rate: number): Promise<void> {
+async function limiterAccuracy(file: string, sink: Sink, name: string, rate: number): Promise<void> {
   const measured: number[] = [];
-  for (let i = 0; i < LIMIT_RUNS; i += 1) measured.push(await limiterRun(file, origin, rate));
+  for (let i = 0; i < LIMIT_RUNS; i += 1) measured.push(await limiterRun(file, sink, rate));
   reportLimiterAccuracy(name, measured, rate);
 }
 
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'upload-bench-'));
-  let sink: ChildProcess | undefined;
+  let sink: Sink | undefined;
   try {
     const file = join(dir, 'part.bin');
     await writeRandomFile(file, PART);
     await prepareData([file]);
-    const started = await startSink();
-    sink = started.child;
+    sink = await startSink();
     if (existsSync(CURL)) {
-      await compare(file, started.origin, 'relay-64mib-vs-curl', 1);
-      await compare(file, started.origin, 'relay-3x64mib-vs-curl', 3);
+      await compare(file, sink.origin, 'relay-64mib-vs-curl', 1);
+      await compare(file, sink.origin, 'relay-3x64mib-vs-curl', 3);
     } else {
       console.log(`bench relay-64mib-vs-curl: 0 ratio (not measured: ${CURL} is missing)`);
     }
-    await limiterAccuracy(file, started.origin, 'limiter-up-1mib-accuracy', MIB);
-    await limiterAccuracy(file, started.origin, 'limiter-up-50mib-accuracy', 50 * MIB);
+    await limiterAccuracy(file, sink, 'limiter-up-1mib-accuracy', MIB);
+    await limiterAccuracy(file, sink, 'limiter-up-50mib-accuracy', 50 * MIB);
   } finally {
-    if (sink) {
-      const exited = new Promise((resolve) => sink?.once('exit', resolve));
-      sink.kill('SIGTERM');
-      await exited;
-    }
+    await sink?.stop();
     await rm(dir, { recursive: true, force: true });
   }
 }

@@ -2,15 +2,28 @@ import { createRoot } from 'react-dom/client';
 import { paintTheme, readThemeMode } from '../account/settings/themeMode';
 import { desktopBridge } from '../bridge/page/desktopBridge';
 import { hostEnvelopeSender } from '../bridge/page/monitoringSender';
+import { BUILD_CONFIG } from '../bridge/buildConfig';
+import { monitoringConfigured } from '../client/monitoring/configured';
 import { setMonitoringProvider } from '../client/monitoring/facade';
-import { initDesktopMonitoring } from '../client/monitoring/pageClient';
 import { AppRoot, createPageObjects } from './app/AppRoot';
 
-const sendEnvelope = hostEnvelopeSender();
-if (sendEnvelope) setMonitoringProvider(initDesktopMonitoring({ send: sendEnvelope }));
+/** Monitoring is plugged in before the first render; its SDK is fetched only when reports can leave. */
+async function startMonitoring(): Promise<void> {
+  const sendEnvelope = hostEnvelopeSender();
+  if (!sendEnvelope || !monitoringConfigured(BUILD_CONFIG)) return;
+  try {
+    const { initDesktopMonitoring } = await import('../client/monitoring/pageClient');
+    setMonitoringProvider(initDesktopMonitoring({ send: sendEnvelope }));
+  } catch {
+    // the page runs unmonitored
+  }
+}
+
 // The chosen appearance holds from the first paint of every start, not only after it is chosen again.
 paintTheme(readThemeMode());
 // The page lives only inside the client, whose bridge script defines `hostApi` before it runs.
 if (window.hostApi) {
-  createRoot(document.getElementById('root')!).render(<AppRoot objects={createPageObjects(desktopBridge)} bridge={desktopBridge} />);
+  void startMonitoring().then(() => {
+    createRoot(document.getElementById('root')!).render(<AppRoot objects={createPageObjects(desktopBridge)} bridge={desktopBridge} />);
+  });
 }

@@ -1,5 +1,6 @@
 import type * as SentrySdk from '@sentry/node';
 import { BUILD_CONFIG, type BuildConfig } from '../../bridge/buildConfig';
+import { monitoringConfigured } from '../../client/monitoring/configured';
 import { NO_PERSONAL_DATA } from '../../client/monitoring/dataCollection';
 import { scrubBreadcrumb, scrubEvent } from '../../client/monitoring/privacyFilter';
 
@@ -43,7 +44,7 @@ export function initMainMonitoring(settings: MonitoringSettings = BUILD_CONFIG):
 async function startMonitoring(settings: MonitoringSettings): Promise<boolean> {
   try {
     const { environment, release } = monitoringOptions(settings);
-    if (!settings.errorReportingDsn || !settings.reportingTunnelUrl || !settings.monitoringUserSalt) return false;
+    if (!monitoringConfigured(settings)) return false;
     Sentry = await import('@sentry/node');
     client = Sentry.init({
       dsn: settings.errorReportingDsn,
