@@ -1,0 +1,134 @@
+import { useMemo, useRef, useState } from 'react';
+import type { ApiClient } from '../../client/api/types';
+import { listDir, type FileListPage, type FileNode } from '../../client/endpoints/files';
+import { movePrivateAcrossSpace } from '../../client/endpoints/privacySpace';
+import { describeApiError } from '../../client/errors/describeApiError';
+import { VirtualItems } from '../../ui/lists';
+import { PaginationFooter } from '../../ui/paging';
+import { Scrim } from '../dialogs';
+import { Btn, FileGlyph, PcDialog } from '../kit';
+import { RowCheck } from '../pages/RowCheck';
+import { firstOccurrences, PickerPath } from './PickerPath';
+import { isArchiveName } from './privateRows';
+import { usePickerFolder } from './usePickerFolder';
+import './private.css';
+
+export interface PrivacyMoveInPickerProps {
+  client: ApiClient;
+  token: string;
+  /** The private folder that receives the entries. */
+  targetParentId: string;
+  onClose: () => void;
+  onDone: () => void;
+  toast: (message: string) => void;
+}
+
+const ROOT = { id: 'root', name: '全部文件' };
+const ROW_ESTIMATE = 48;
+
+/** Drive entries ticked in any number of folders move into one private folder together. */
+export function PrivacyMoveInPicker({ client, token, targetParentId, onClose, onDone, toast }: PrivacyMoveInPickerProps) {
+  const folder = usePickerFolder<FileListPage>({
+    kind: 'private-move-in',
+    root: ROOT,
+    client,
+    token,
+    loadPage: (parentId, cursor) => listDir(client, { parentId: parentId === ROOT.id ? undefined : parentId, cursor }),
+    nextOf: (page) => page.nextCursor,
+  });
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set());
+  const [busy, setBusyShown] = useState(false);
+  const busyNow = useRef(false);
+  const setBusy = (on: boolean) => {
+    busyNow.current = on;
+    setBusyShown(on);
+  };
+  const entries = useMemo(
+    () => firstOccurrences(folder.pager.pages.map((page) => ({ list: page.nodes ?? [] })), (node: FileNode) => node.id),
+    [folder.pager.pages],
+  );
+  const toggle = (id: string) =>
+    setTicked((set) => {
+      const next = new Set(set);
+      if (next.has(id)) next.delete(id);
+      else next.add(id);
+      return next;
+    });
+  const openOrTick = (node: FileNode) => {
+    if (node.type === 'DIR') folder.open(busyNow.current, { id: node.id, name: node.name });
+    else toggle(node.id);
+  };
+
+  const move = async () => {
+    if (busyNow.current || ticked.size === 0) return;
+    setBusy(true);
+    const fileIds = [...ticked];
+    try {
+      await movePrivateAcrossSpace(client, token, { fileIds, direction: 'IN', targetParentId });
+    } catch (failure) {
+      setBusy(false);
+      folder.setError(describeApiError(failure, '移入失败，请重试'));
+      return;
+    }
+    toast(`已移入 ${fileIds.length} 项`);
+    onDone();
+    onClose();
+  };
+
+  return (
+    <Scrim onPress={onClose}>
+      <PcDialog
+        title="移入文件"
+        desc="从云盘勾选要移入隐私空间的文件（双击文件夹进入）。移入后原分享链接将失效。"
+        onClose={onClose}
+        foot={
+          <>
+            <Btn onClick={onClose}>取消</Btn>
+            <Btn primary disabled={busy || ticked.size === 0} onClick={() => void move()}>
+              {ticked.size > 0 ? `移入 (${ticked.size})` : '移入'}
+            </Btn>
+          </>
+        }
+      >
+        <PickerPath path={folder.path} onLevel={(index) => folder.level(busyNow.current, index)} />
+        <div className="pc5-picker-list" role="list" aria-label="云盘文件">
+          {folder.settledEmpty(entries.length) ? <div className="pc5-picker-empty">此目录暂无文件</div> : null}
+          <VirtualItems estimateSize={ROW_ESTIMATE}>
+            {entries.map((node) => {
+              const isDir = node.type === 'DIR';
+              return (
+                <div
+                  key={node.id}
+                  role="listitem"
+                  className="pc5-picker-row"
+                  onDoubleClick={() => {
+                    if (isDir) folder.open(busyNow.current, { id: node.id, name: node.name });
+                  }}
+                >
+                  <RowCheck checked={ticked.has(node.id)} label={`选择 ${node.name}`} onToggle={() => toggle(node.id)} />
+                  <FileGlyph row={{ name: node.name, folder: isDir, zip: !isDir && isArchiveName(node.name) }} />
+                  <button type="button" className="pc5-picker-name" onClick={() => openOrTick(node)}>
+                    {node.name}
+                  </button>
+                </div>
+              );
+            })}
+          </VirtualItems>
+          <PaginationFooter
+            hasMore={folder.pager.hasMore}
+            loading={folder.pager.loading || folder.pager.loadingMore}
+            error={folder.pager.error}
+            onLoadMore={() => void folder.pager.loadMore()}
+            onRetry={() => void (folder.pager.pages.length === 0 ? folder.pager.reload() : folder.pager.loadMore())}
+            itemCount={entries.length}
+          />
+        </div>
+        {folder.error ? (
+          <div className="pc5-field-error" role="alert">
+            {folder.error}
+          </div>
+        ) : null}
+      </PcDialog>
+    </Scrim>
+  );
+}

@@ -1,0 +1,112 @@
+import { useMemo, useRef, useState } from 'react';
+import type { ApiClient } from '../../client/api/types';
+import { batchMovePrivateFiles, listPrivateFiles, type PrivateItem } from '../../client/endpoints/privacySpace';
+import { describeApiError } from '../../client/errors/describeApiError';
+import { VirtualItems } from '../../ui/lists';
+import { PaginationFooter } from '../../ui/paging';
+import { Scrim } from '../dialogs';
+import { Btn, FileGlyph, PcDialog } from '../kit';
+import { firstOccurrences, PickerPath } from './PickerPath';
+import { usePickerFolder } from './usePickerFolder';
+import './private.css';
+
+export interface PrivacyMovePickerProps {
+  client: ApiClient;
+  token: string;
+  fileIds: readonly string[];
+  excludeIds?: readonly string[];
+  onClose: () => void;
+  onDone: () => void;
+  toast: (message: string) => void;
+}
+
+const ROOT = { id: 'root', name: '隐私空间' };
+const PAGE_SIZE = 50;
+const ROW_ESTIMATE = 48;
+
+type Page = { items: PrivateItem[]; nextCursor: string | null };
+
+/** Moves private entries into another private folder; the moved folders themselves are never offered. */
+export function PrivacyMovePicker({ client, token, fileIds, excludeIds = [], onClose, onDone, toast }: PrivacyMovePickerProps) {
+  const folder = usePickerFolder<Page>({
+    kind: 'private-move',
+    root: ROOT,
+    client,
+    token,
+    loadPage: (parentId, cursor) => listPrivateFiles(client, token, { parentId, cursor, limit: PAGE_SIZE }),
+    nextOf: (page) => page.nextCursor,
+  });
+  const [busy, setBusyShown] = useState(false);
+  const busyNow = useRef(false);
+  const setBusy = (on: boolean) => {
+    busyNow.current = on;
+    setBusyShown(on);
+  };
+  const folders = useMemo(() => {
+    const excluded = new Set(excludeIds);
+    const items = firstOccurrences(
+      folder.pager.pages.map((page) => ({ list: page.items ?? [] })),
+      (item) => String(item.fileId),
+    );
+    return items.filter((item) => item.type === 'DIR' && !excluded.has(String(item.fileId))).map((item) => ({ id: String(item.fileId), name: String(item.name) }));
+  }, [folder.pager.pages, excludeIds]);
+
+  const move = async () => {
+    if (busyNow.current) return;
+    setBusy(true);
+    try {
+      await batchMovePrivateFiles(client, token, { fileIds: [...fileIds], targetParentId: folder.current.id });
+    } catch (failure) {
+      setBusy(false);
+      folder.setError(describeApiError(failure, '移动失败，请重试'));
+      return;
+    }
+    toast('已移动');
+    onDone();
+    onClose();
+  };
+
+  return (
+    <Scrim onPress={onClose}>
+      <PcDialog
+        title="移动到"
+        desc="选择目标文件夹，将所选内容移动到此。"
+        onClose={onClose}
+        foot={
+          <>
+            <Btn onClick={onClose}>取消</Btn>
+            <Btn primary disabled={busy} onClick={() => void move()}>
+              {`移动到「${folder.current.name}」`}
+            </Btn>
+          </>
+        }
+      >
+        <PickerPath path={folder.path} onLevel={(index) => folder.level(busyNow.current, index)} />
+        <div className="pc5-picker-list" role="list" aria-label="文件夹">
+          {folder.settledEmpty(folders.length) ? <div className="pc5-picker-empty">此目录暂无子文件夹</div> : null}
+          <VirtualItems estimateSize={ROW_ESTIMATE}>
+            {folders.map((entry) => (
+              <button key={entry.id} type="button" role="listitem" className="pc5-picker-row" onClick={() => folder.open(busyNow.current, entry)}>
+                <FileGlyph row={{ name: entry.name, folder: true }} />
+                <span className="pc5-name">{entry.name}</span>
+              </button>
+            ))}
+          </VirtualItems>
+          <PaginationFooter
+            hasMore={folder.pager.hasMore}
+            loading={folder.pager.loading || folder.pager.loadingMore}
+            error={folder.pager.error}
+            onLoadMore={() => void folder.pager.loadMore()}
+            onRetry={() => void (folder.pager.pages.length === 0 ? folder.pager.reload() : folder.pager.loadMore())}
+            itemCount={folders.length}
+          />
+        </div>
+        {folder.error ? (
+          <div className="pc5-field-error" role="alert">
+            {folder.error}
+          </div>
+        ) : null}
+      </PcDialog>
+    </Scrim>
+  );
+}
