@@ -1,15 +1,17 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import { BUILD_CONFIG } from '../../bridge/buildConfig';
 import type { ApiClient } from '../../client/api/types';
 import { describeApiError } from '../../client/errors/describeApiError';
+import type { FilesService } from '../../client/files/filesService';
 import { ShareDialog } from '../../drive/dialogs';
 import type { AccountProfile } from '../../ui/app/accountState';
 import type { AccountRoute } from '../../ui/app/viewSnapshot';
 import { Toast, useToast } from '../../ui/kit';
 import type { AccountAction, AccountRow } from '../accountRow';
 import { AccountModal, copyText, detailExtractCode, detailLink, Scrim } from '../dialogs';
-import type { ConfirmAction, ModalRequest } from '../dialogs';
+import type { ConfirmAction, ConfirmFields, ModalRequest } from '../dialogs';
 import { BindEmailDialog } from '../email';
+import { isPrivateMenuCommand, PRIVATE_MENU, usePrivateSpace, type PrivateMenuCommand } from '../private';
 import { clearBin, purgeItems, restoreItems, type RecycleOutcome } from '../recycle/recycleActions';
 import { RecycleFolderView } from '../recycle/RecycleFolderView';
 import { RecyclePage } from '../recycle/RecyclePage';
@@ -19,7 +21,7 @@ import { isLiveShare, shareSelectable, shareVisible } from '../shares/shareRows'
 import { SharesPage } from '../shares/SharesPage';
 import { ContextMenu, type MenuGroups } from './ContextMenu';
 import { menuPlace } from './menuPlace';
-import { PrivatePlace, SettingsPlace } from './PendingRoutes';
+import { SettingsPlace } from './PendingRoutes';
 import { useAccountLists, type RecycleFolder } from './useAccountLists';
 import { useDialogSlot } from './useDialogSlot';
 import { useGuard } from './useGuard';
@@ -34,6 +36,11 @@ export interface AccountPagesProps {
   userId?: string | null;
   onHome: () => void;
   onEmailBound: () => void;
+  /** The drive's folders, where the private space moves entries out to. */
+  files?: FilesService;
+  onNavigate?: (route: AccountRoute) => void;
+  onRefreshProfile?: () => void;
+  onRegisterBack?: (handler: (() => boolean) | null) => void;
 }
 
 const SHARES_MASK_MS = 400;
@@ -60,10 +67,11 @@ const toggledAll = (set: ReadonlySet<string>, ids: readonly string[]) => {
   return next;
 };
 
-type MenuCommand = 'restore-one' | 'permanent' | 'copy-row' | 'share-detail' | 'cancel-share' | 'reshare';
+type MenuCommand = 'restore-one' | 'permanent' | 'copy-row' | 'share-detail' | 'cancel-share' | 'reshare' | PrivateMenuCommand;
 
 /** The row menu by route; "恢复" and the share entries act on the menu's own row. */
 function menuGroups(route: AccountRoute, row: AccountRow): MenuGroups<MenuCommand> {
+  if (route === 'private') return PRIVATE_MENU;
   if (route === 'recycle') {
     return [[{ label: '恢复', icon: 'rotate-ccw', command: 'restore-one' }], [{ label: '彻底删除', icon: 'trash-2', danger: true, command: 'permanent' }]];
   }
@@ -75,7 +83,8 @@ function menuGroups(route: AccountRoute, row: AccountRow): MenuGroups<MenuComman
 }
 
 /** The account area: one selection, menu, dialog slot and toast for all its routes, and the dispatch of their actions. */
-export function AccountPages({ route, vip = false, recycleRetentionDays, profile, client, userId = null, onHome, onEmailBound }: AccountPagesProps) {
+export function AccountPages(props: AccountPagesProps) {
+  const { route, vip = false, recycleRetentionDays, profile, client, userId = null, onHome, onEmailBound, files, onNavigate, onRefreshProfile, onRegisterBack } = props;
   const [selected, setSelected] = useState<ReadonlySet<string>>(() => new Set());
   const [contextItem, setContextItem] = useState<AccountRow | null>(null);
   const [menuAt, setMenuAt] = useState<{ x: number; y: number } | null>(null);
@@ -105,7 +114,6 @@ export function AccountPages({ route, vip = false, recycleRetentionDays, profile
   const sharesShown = useMemo(() => shareVisible(shareRows), [shareRows]);
   const sharesSelectable = useMemo(() => shareSelectable(shareRows), [shareRows]);
   const recycleShown = useMemo(() => recycleVisible(recycleRows, recycleFilter), [recycleRows, recycleFilter]);
-  const currentList = route === 'shares' ? sharesShown : route === 'recycle' ? recycleShown : [];
 
   const closeMenu = () => setMenuAt(null);
   const closeModal = slot.close;
@@ -123,6 +131,8 @@ export function AccountPages({ route, vip = false, recycleRetentionDays, profile
 
   const openModal = (kind: ModalRequest) => {
     closeMenu();
+    // The reset dialog shows the masked address, so the user record is read afresh.
+    if (kind === 'forgot-verify') onRefreshProfile?.();
     if (kind === 'reshare') {
       closeModal();
       if (contextItem) void startReshare(contextItem);
@@ -142,6 +152,30 @@ export function AccountPages({ route, vip = false, recycleRetentionDays, profile
   }, []);
   const toggleSelect = useCallback((id: string) => setSelected((set) => toggled(set, id)), []);
   const shell = { selected, toggleSelect, openContext };
+
+  const privateSpace = usePrivateSpace({
+    client,
+    files,
+    route,
+    userId,
+    shell,
+    clearSelection: () => setSelected(new Set()),
+    contextItem,
+    toast: showToast,
+    openModal,
+    closeModal,
+    onNavigatePrivate: () => onNavigate?.('private'),
+    onBindEmail: () => setBindingEmail(true),
+  });
+  const currentList = route === 'shares' ? sharesShown : route === 'recycle' ? recycleShown : privateSpace.rows;
+
+  // The back step inside the private space climbs its folder path; it is lent to the page root.
+  const privateBack = privateSpace.back;
+  useEffect(() => {
+    if (!onRegisterBack) return;
+    onRegisterBack(privateBack);
+    return () => onRegisterBack(null);
+  }, [route, onRegisterBack, privateBack]);
 
   const settle = (outcome: RecycleOutcome) => {
     showToast(outcome.message);
@@ -197,7 +231,8 @@ export function AccountPages({ route, vip = false, recycleRetentionDays, profile
 
   const targetIds = () => (selected.size > 0 ? [...selected] : contextItem ? [contextItem.id] : []);
 
-  const doConfirm = (action: ConfirmAction) => {
+  const doConfirm = (action: ConfirmAction, fields?: ConfirmFields) => {
+    if (privateSpace.confirm(action, fields)) return;
     switch (action) {
       case 'clear-recycle':
         closeModal();
@@ -244,7 +279,8 @@ export function AccountPages({ route, vip = false, recycleRetentionDays, profile
   };
 
   const onMenu = (command: MenuCommand) => {
-    if (command === 'restore-one') onAction(command);
+    if (isPrivateMenuCommand(command)) privateSpace.onMenu(command);
+    else if (command === 'restore-one') onAction(command);
     else if (command === 'copy-row') copyShareLink(contextItem, showToast);
     else openModal(command);
   };
@@ -312,7 +348,7 @@ export function AccountPages({ route, vip = false, recycleRetentionDays, profile
         />
       );
     }
-    if (route === 'private') return <PrivatePlace emailBound={profile?.emailBound ?? false} onBindEmail={() => setBindingEmail(true)} />;
+    if (route === 'private') return privateSpace.page();
     return <SettingsPlace />;
   };
 
@@ -337,6 +373,7 @@ export function AccountPages({ route, vip = false, recycleRetentionDays, profile
             selected={selected}
             shareDetail={shareDetail}
             emailMasked={profile?.emailBound ? profile.emailMasked : ''}
+            otpCooldown={privateSpace.otpCooldown}
             onClose={closeModal}
             onConfirm={doConfirm}
             onOpenModal={openModal}
@@ -355,7 +392,18 @@ export function AccountPages({ route, vip = false, recycleRetentionDays, profile
           onToast={showToast}
         />
       ) : null}
-      {bindingEmail ? <BindEmailDialog client={client} toast={showToast} onClose={() => setBindingEmail(false)} onBound={() => onEmailBound()} /> : null}
+      {bindingEmail ? (
+        <BindEmailDialog
+          client={client}
+          toast={showToast}
+          onClose={() => setBindingEmail(false)}
+          onBound={() => {
+            onEmailBound();
+            privateSpace.reloadStatus();
+          }}
+        />
+      ) : null}
+      {privateSpace.overlays()}
       {toast ? <Toast message={toast} onDone={clear} /> : null}
     </div>
   );

@@ -15,3 +15,7 @@ export const PRIVATE_MENU: MenuGroups<PrivateMenuCommand> = [
     { label: '详细信息', icon: 'info', command: 'private-detail' },
   ],
 ];
+
+const COMMANDS = new Set<string>(PRIVATE_MENU.flat().map((entry) => entry.command));
+
+export const isPrivateMenuCommand = (command: string): command is PrivateMenuCommand => COMMANDS.has(command);
