@@ -5,13 +5,14 @@ import { createDevService } from '../dev/service/server';
 import { buildAll } from '../dev/tools/build';
 import { createTestHome, freePort, probeBuild, probeOf, spawnHost } from '../e2e/hostProcess';
 import { findChromium, launchChromium } from '../host/shell/chromium';
-import { WINDOW_SIZE } from '../host/window/createWindow';
 import { measureOf, reportComparison, reportFigure } from './support/report';
 import { alternate, spreadOf } from './support/runs';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 const SETTLE_MS = 1_500;
 const SAMPLE_MS = 50;
+/** The host's window size; its module reads the build settings as it loads, so it is not imported here. */
+const WINDOW_SIZE = { width: 1280, height: 800 };
 
 function parentOf(pid: number): number | undefined {
   try {

@@ -214,20 +214,23 @@ export async function attachAppPage(options: AppPageOptions) {
   });
   connection.onClose(close);
 
-  await send('Fetch.enable', {
-    patterns: [
-      { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
-      { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
-      ...(options.rewriteResponseHeaders ? [{ urlPattern: '*', requestStage: 'Response' }] : []),
-    ],
-  });
-  await send('Page.enable');
-  await send('Runtime.enable');
-  await send('Inspector.enable').catch(failQuietly);
-  await send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript });
-  await send('Runtime.addBinding', { name: BINDING_NAME });
-  await grantPagePermissions(connection, APP_ORIGIN);
-  const { frameTree } = await send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree');
+  // Sent at once: the session handles them in this order, and none needs another's answer first.
+  const [, , , , , , , { frameTree }] = await Promise.all([
+    send('Fetch.enable', {
+      patterns: [
+        { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
+        { urlPattern: '*', resourceType: 'Document', requestStage: 'Request' },
+        ...(options.rewriteResponseHeaders ? [{ urlPattern: '*', requestStage: 'Response' }] : []),
+      ],
+    }),
+    send('Page.enable'),
+    send('Runtime.enable'),
+    send('Inspector.enable').catch(failQuietly),
+    send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript }),
+    send('Runtime.addBinding', { name: BINDING_NAME }),
+    grantPagePermissions(connection, APP_ORIGIN),
+    send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree'),
+  ]);
   mainFrameId = frameTree.frame.id;
   navigated = true;
   loading = true;
