@@ -28,11 +28,13 @@ let host: RunningHost;
 let browser: Browser;
 let page: Page;
 
+const memberEntry = () => page.getByRole('button', { name: /^会员中心/ });
+
 async function start(env: NodeJS.ProcessEnv): Promise<void> {
   host = spawnHost(buildDir, env, await freePort());
   ({ browser, page } = await host.attach());
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.locator('button[aria-haspopup="menu"]').waitFor();
+  await memberEntry().waitFor();
 }
 
 /** The system Chromium, writing every request it makes to a net log. */
@@ -271,7 +273,7 @@ describe('the client\'s Chromium on the network', () => {
   });
 
   it('speaks to no host but the service, its storage and the configured monitoring while it signs in, browses and transfers', async () => {
-    await page.locator('button[aria-haspopup="menu"]').click();
+    await memberEntry().click();
     const dialog = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
     await dialog.locator('#signin-username').fill(USER);
     await dialog.locator('#signin-password').fill(PASSWORD);

@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerIpc } from '../bridge/host/registerIpc';
 import { createTransferBridge } from '../bridge/host/transferBridge';
-import { IS_PACKAGED } from '../bridge/buildConfig';
+import { BUILD_CONFIG, IS_PACKAGED } from '../bridge/buildConfig';
 import { createDeepLinks, deepLinkArg } from './deepLink';
 import { installDevRewrites } from './devRewrites/installDevRewrites';
 import { createTransferLimiters } from './limits/transferLimiters';
@@ -11,6 +11,7 @@ import { flushMainMonitoring, forwardPageEnvelope, initMainMonitoring, reportPag
 import { createHostServices } from './services/hostServices';
 import { openSettingsStore } from './settings/openSettingsStore';
 import { findChromium } from './shell/chromium';
+import { allowedChromiumHosts } from './shell/chromiumHosts';
 import { createExternalOpener } from './shell/openExternal';
 import { createPageNotices } from './shell/pageNotices';
 import { initAutoUpdate, type AutoUpdate } from './update/autoUpdate';
@@ -66,6 +67,7 @@ async function main(): Promise<void> {
     headless: process.env.VAVIDIZ_HEADLESS === '1',
     debugPort,
     development,
+    allowedHosts: allowedChromiumHosts(BUILD_CONFIG),
   };
   const browser = executable ? launchWindowBrowser({ executable, ...windowBrowser }) : undefined;
 

@@ -3,9 +3,7 @@ import { createBridgeTransport } from '../../bridge/host/transport';
 import { parsePageNotice, type HostEventName, type PageNotice } from '../../bridge/protocol';
 import { attachAppPage, splashUrl, type AppPage, type ResponseHeaderRewrite } from '../shell/appPage';
 import { closeBrowser, focusBrowserWindow } from '../shell/browserWindow';
-import { BUILD_CONFIG } from '../../bridge/buildConfig';
 import { launchChromium, type ChromiumProcess } from '../shell/chromium';
-import { allowedChromiumHosts } from '../shell/chromiumHosts';
 import { bridgeFailureLogger } from '../shell/devLog';
 import { createPageFiles } from '../shell/pageFiles';
 import type { TitleBarColours } from './titleBar';
@@ -22,6 +20,8 @@ export interface WindowOptions {
   debugPort?: number;
   /** Development builds log bridge failures and may open the developer tools. */
   development: boolean;
+  /** The only hosts Chromium may look up. */
+  allowedHosts?: readonly string[];
   handlers: HandlerTable;
   /** Development builds: the rewrite of the page's response headers. */
   rewriteResponseHeaders?: ResponseHeaderRewrite;
@@ -53,7 +53,7 @@ export function opensDevtools(development: boolean, env: NodeJS.ProcessEnv = pro
   return development && env.VAVIDIZ_DEVTOOLS === '1';
 }
 
-export type WindowBrowserOptions = Pick<WindowOptions, 'executable' | 'profileDir' | 'headless' | 'debugPort' | 'development'>;
+export type WindowBrowserOptions = Pick<WindowOptions, 'executable' | 'profileDir' | 'headless' | 'debugPort' | 'development' | 'allowedHosts'>;
 
 /** Starts Chromium on the splash page; it takes longer than anything else at start, so it goes first. */
 export function launchWindowBrowser(options: WindowBrowserOptions): ChromiumProcess {
@@ -66,7 +66,7 @@ export function launchWindowBrowser(options: WindowBrowserOptions): ChromiumProc
     openDevtools: opensDevtools(options.development),
     windowSize: WINDOW_SIZE,
     asRoot: process.getuid?.() === 0,
-    allowedHosts: allowedChromiumHosts(BUILD_CONFIG),
+    allowedHosts: options.allowedHosts,
   });
 }
 
