@@ -65,7 +65,7 @@ export async function shootAccount({ page, origin, username, password, shoot, se
     await setTheme('dark');
     await shoot(`${name}-dark`);
   };
-  const entry = page.locator('button[aria-haspopup="menu"]');
+  const entry = page.locator('button[aria-controls="account-menu"]');
   const open = async (label: string) => {
     await entry.hover();
     await page.getByRole('menu', { name: '个人中心菜单' }).getByRole('menuitem', { name: label }).click();
