@@ -153,6 +153,8 @@ export function App({ client }: { client: ApiClient }) {
     openSearchFolder: nav.openSearchFolder,
     accountHome: nav.accountHome,
     reloadMe: refreshMe,
+    accountNavigate: nav.accountNavigate,
+    registerAccountBack: nav.registerAccountBack,
     openShareLink: nav.openShareLink,
     secondaryHome: nav.secondaryHome,
   };

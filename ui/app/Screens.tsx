@@ -13,7 +13,7 @@ import { AccountPages } from '../../account';
 import type { SearchHistory } from '../search';
 import type { AccountProfile } from './accountState';
 import type { UploadParent } from './uploadParent';
-import type { ViewSnapshot } from './viewSnapshot';
+import type { AccountRoute, ViewSnapshot } from './viewSnapshot';
 
 /** What the page root hands the screens besides their view callbacks. */
 export interface ScreenInputs {
@@ -42,6 +42,10 @@ export interface ScreenInputs {
   accountHome: () => void;
   /** Reads the user record again (an e-mail address was bound, say). */
   reloadMe: () => void;
+  /** Shows another account route, keeping the settings tab unless one is given. */
+  accountNavigate: (route: AccountRoute) => void;
+  /** Lends the account pages' back step to the root's back action. */
+  registerAccountBack: (handler: (() => boolean) | null) => void;
   /** Opens the visit of a share over the current screen. */
   openShareLink: (code: string, extractCode: string) => void;
   /** Drops the secondary route: the home page shows again. */
@@ -73,6 +77,10 @@ export function CurrentScreen({ view, inputs }: { view: ViewSnapshot; inputs: Sc
           userId={inputs.userId}
           onHome={inputs.accountHome}
           onEmailBound={inputs.reloadMe}
+          files={inputs.files}
+          onNavigate={inputs.accountNavigate}
+          onRefreshProfile={inputs.reloadMe}
+          onRegisterBack={inputs.registerAccountBack}
         />
       </div>
     );
