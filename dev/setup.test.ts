@@ -50,7 +50,7 @@ describe('dev/setup.sh', () => {
       expect(result.status).toBe(0);
     }
     expect(tools.calls().filter((call) => call.startsWith('apt-get'))).toEqual([]);
-  });
+  }, 60_000);
 
   it('waits for a held apt lock and then installs the missing font', () => {
     const tools = standIns({ refusals: 2, fonts: '/usr/share/fonts/dejavu.ttf: DejaVu Sans:style=Book' });
@@ -69,5 +69,6 @@ describe('dev/setup.sh', () => {
     expect(result.status).not.toBe(0);
     expect(result.stderr).toContain('still holds the package lock after 600 s');
     expect(tools.calls().filter((call) => call.startsWith('sleep'))).toHaveLength(200);
-  });
+    // Two hundred rounds of stand-in tools take seconds on a loaded machine.
+  }, 60_000);
 });
