@@ -41,6 +41,7 @@ function standIns(options: { refusals?: number; fonts?: string } = {}) {
   };
 }
 
+// Each test runs the real script many times over stand-in tools, which takes seconds on a loaded machine.
 describe('dev/setup.sh', () => {
   it('succeeds ten runs in a row on a machine that has everything, without calling apt', () => {
     const tools = standIns();
@@ -69,6 +70,5 @@ describe('dev/setup.sh', () => {
     expect(result.status).not.toBe(0);
     expect(result.stderr).toContain('still holds the package lock after 600 s');
     expect(tools.calls().filter((call) => call.startsWith('sleep'))).toHaveLength(200);
-    // Two hundred rounds of stand-in tools take seconds on a loaded machine.
   }, 60_000);
 });
