@@ -5,7 +5,8 @@ import { defaultTransport } from '../../../client/api/defaultTransport';
 import { createApiFilesService, type FilesService } from '../../../client/files/filesService';
 import { startDevService } from '../../../test/devService';
 import { memorySession, signIn } from '../../../test/devSession';
-import { BIG_FOLDER, DEEP_FOLDER, MAX_FOLDER_DEPTH, SAMPLE_DRIVE } from './sampleDrive';
+import { extractArchive, listArchiveEntries } from '../../../client/endpoints/archives';
+import { BIG_FOLDER, DEEP_FOLDER, MAX_FOLDER_DEPTH, SAMPLE_ARCHIVE_ENTRIES, SAMPLE_DRIVE } from './sampleDrive';
 
 const dev = await startDevService();
 
@@ -68,6 +69,33 @@ describe('the sample drive', () => {
     }
     expect(depth).toBe(MAX_FOLDER_DEPTH);
     expect(await typeOf(files.createFolder(parent, '更深'))).toBe('FOLDER_DEPTH_EXCEEDED');
+  });
+});
+
+describe('the sample archive', () => {
+  it('lists its entries page by page and extracts them into a new folder of the drive', async () => {
+    const { auth } = memorySession(dev.origin, await signIn(dev.origin, SAMPLE_DRIVE.username, SAMPLE_DRIVE.password));
+    const client = createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(dev.origin), auth });
+    const files = createApiFilesService(client);
+    const root = await files.list({ parentId: null, filter: '全部', sortBy: 'name', asc: true });
+    const archive = root.entries.find((e) => e.name === '素材包.zip')!;
+    const names: string[] = [];
+    let cursor: string | null = null;
+    let pages = 0;
+    do {
+      const page = await listArchiveEntries(client, archive.id, { cursor, limit: 50 });
+      names.push(...page.entries.map((e) => e.name));
+      cursor = page.nextCursor;
+      pages += 1;
+    } while (cursor);
+    expect([names.length, pages]).toEqual([SAMPLE_ARCHIVE_ENTRIES, 3]);
+    const target = await files.createFolder(null, `解压-${crypto.randomUUID().slice(0, 6)}`);
+    expect((await extractArchive(client, archive.id, { extractAll: true, targetParentId: target.id })).taskId).not.toBe('');
+    const made = await files.list({ parentId: target.id, filter: '全部', sortBy: 'name', asc: true });
+    expect(made.entries.map((e) => [e.name, e.itemCount])).toEqual([
+      ['图标', 59],
+      ['文档', 59],
+    ]);
   });
 });
 

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { driveOf, ROOT_ID, type DevNode, type DriveStore } from './driveStore';
+import { storedZip } from './storedZip';
 
 /** A user whose drive is full from the service's start, for trying the all-files page and its dialogs. */
 export const SAMPLE_DRIVE = { username: 'drive_demo', password: 'demo1234', nickname: '小V网盘' };
@@ -59,6 +60,22 @@ export function seedDrive(ctx: DevContext, ownerId: string, request: SeedRequest
   return made;
 }
 
+/** The entries of the sample archive: more than two pages of them, in two folders. */
+export const SAMPLE_ARCHIVE_ENTRIES = 120;
+
+/** A real zip archive, so its entries can be listed and extracted. */
+function sampleArchive(): Buffer {
+  const entries: Array<{ name: string; data?: Buffer }> = [];
+  for (const [folder, stem, ext] of [['图标', '图标', '.svg'], ['文档', '说明', '.txt']] as const) {
+    entries.push({ name: `${folder}/` });
+    for (let i = 1; i < SAMPLE_ARCHIVE_ENTRIES / 2; i += 1) {
+      const name = `${stem}${String(i).padStart(2, '0')}${ext}`;
+      entries.push({ name: `${folder}/${name}`, data: ext === '.svg' ? svgPicture(name, (i * 23) % 360) : Buffer.from(`${name}：素材包里的第 ${i} 份说明。\n`) });
+    }
+  }
+  return storedZip(entries);
+}
+
 export function addSampleDrive(ctx: DevContext): void {
   const accounts = accountsOf(ctx);
   const drive = driveOf(ctx);
@@ -96,6 +113,7 @@ export function addSampleDrive(ctx: DevContext): void {
   file(ROOT_ID, '产品手册.pdf', 380 * KB);
   file(ROOT_ID, '年会视频.mp4', 86 * MB);
   file(ROOT_ID, '主题曲.mp3', 4.6 * MB);
-  file(ROOT_ID, '素材包.zip', 12 * MB);
+  const archive = sampleArchive();
+  file(ROOT_ID, '素材包.zip', archive.length, archive);
   file(ROOT_ID, '预算.csv', 9 * KB);
 }
