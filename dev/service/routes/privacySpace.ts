@@ -225,7 +225,7 @@ export function registerPrivacySpaceRoutes(ctx: DevContext): void {
     const name = textField(body, 'name');
     const size = Number(textField(body, 'sizeBytes'));
     const contentHash = textField(body, 'contentHash');
-    if (!Number.isSafeInteger(size) || size <= 0) throw refusal('INVALID_ARGUMENT', 'sizeBytes 不合法');
+    if (!Number.isSafeInteger(size) || size < 0) throw refusal('INVALID_ARGUMENT', 'sizeBytes 不合法');
     if (!HASH_RE.test(contentHash)) throw refusal('INVALID_ARGUMENT', 'contentHash 不合法');
     if (!nameIsValid(name)) throw refusal('INVALID_NAME', '文件或文件夹名称不合法');
     const parentId = parentOf(body);
