@@ -9,6 +9,7 @@ describe('the hosts the client\'s Chromium may look up', () => {
       analyticsConfigUrl: 'https://stats.vavidiz.example/sdk/config',
       reportingTunnelUrl: '',
       errorReportingDsn: 'https://key@errors.vavidiz.example/3',
+      uploadS3Buckets: ['vz-drive', 'vz-media'],
       uploadStorageDomain: 'AmazonAWS.com',
       devObjectStoreAddress: 'not an address',
     });
@@ -20,8 +21,8 @@ describe('the hosts the client\'s Chromium may look up', () => {
       'api2.vavidiz.example',
       'stats.vavidiz.example',
       'errors.vavidiz.example',
-      'amazonaws.com',
-      '*.amazonaws.com',
+      'vz-drive.s3*.amazonaws.com',
+      'vz-media.s3*.amazonaws.com',
     ]);
     expect(hostResolverRules(['127.0.0.1', '*.amazonaws.com'])).toBe('MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE *.amazonaws.com');
   });

@@ -2,7 +2,14 @@ import type { BuildConfig } from '../../bridge/buildConfig';
 
 export type NetworkConfig = Pick<
   BuildConfig,
-  'serviceOrigins' | 'analyticsOrigins' | 'analyticsConfigUrl' | 'reportingTunnelUrl' | 'errorReportingDsn' | 'uploadStorageDomain' | 'devObjectStoreAddress'
+  | 'serviceOrigins'
+  | 'analyticsOrigins'
+  | 'analyticsConfigUrl'
+  | 'reportingTunnelUrl'
+  | 'errorReportingDsn'
+  | 'uploadS3Buckets'
+  | 'uploadStorageDomain'
+  | 'devObjectStoreAddress'
 >;
 
 const LOOPBACK = ['127.0.0.1', 'localhost', '[::1]'];
@@ -16,8 +23,9 @@ function hostOf(address: string): string | undefined {
 }
 
 /**
- * The only hosts the client's Chromium may look up: the service origins, object storage (the storage
- * domain and its buckets), the configured monitoring and analytics addresses, and the local machine.
+ * The only hosts the client's Chromium may look up: the service origins, the service's buckets in object
+ * storage (any of their ".s3." and ".s3-" forms, never another bucket of the storage domain), the
+ * configured monitoring and analytics addresses, and the local machine.
  */
 export function allowedChromiumHosts(config: NetworkConfig): string[] {
   const addresses = [
@@ -30,7 +38,7 @@ export function allowedChromiumHosts(config: NetworkConfig): string[] {
   ];
   const hosts = addresses.map(hostOf).filter((host): host is string => host !== undefined);
   const domain = config.uploadStorageDomain.trim().toLowerCase();
-  if (domain) hosts.push(domain, `*.${domain}`);
+  if (domain) hosts.push(...config.uploadS3Buckets.map((bucket) => `${bucket}.s3*.${domain}`));
   return [...new Set([...LOOPBACK, ...hosts.map((host) => host.toLowerCase())])];
 }
 
