@@ -157,6 +157,10 @@ export function App({ client }: { client: ApiClient }) {
     registerAccountBack: nav.registerAccountBack,
     openShareLink: nav.openShareLink,
     secondaryHome: nav.secondaryHome,
+    setHomeCategory: nav.setHomeCategory,
+    openSaved: nav.openSaved,
+    openFolder: nav.openFolder,
+    openAccountPage: nav.openAccountPage,
   };
 
   return (

@@ -29,6 +29,8 @@ export interface RecentEntry {
   ownerId: string;
   fileId: string;
   at: number;
+  /** A record of several files of one operation; `fileId` is then the first of them. */
+  batch?: { name: string; fileIds: string[] };
 }
 
 const CATEGORIES: Array<[string, RegExp]> = [

@@ -1,7 +1,8 @@
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { downloadLinkOptions } from './downloadLinks';
-import { driveOf, ROOT_ID, type DriveStore } from './driveStore';
+import { driveOf, ROOT_ID } from './driveStore';
+import { recycleRecordSources } from './recent';
 import { bodyOf, idList, pageOf, pageSlice, refusal, refuseBrowsers, textField } from './input';
 import { nodeToWire, sortNodes } from './wire';
 import { presetDownloadLink } from './previewStates';
@@ -17,13 +18,6 @@ function tryEach(run: () => void): Outcome {
   } catch (error) {
     const type = (error as { type?: unknown }).type;
     return { ok: false, errorType: typeof type === 'string' ? type : 'INTERNAL' };
-  }
-}
-
-function deleteByRecent(drive: DriveStore, ownerId: string, recordIds: string[]): void {
-  for (const recordId of recordIds) {
-    const record = drive.recent.find((r) => r.recentRecordId === recordId && r.ownerId === ownerId);
-    if (record && drive.live(drive.nodes.get(record.fileId))) drive.recycle(ownerId, record.fileId);
   }
 }
 
@@ -109,7 +103,7 @@ export function registerFilesRoutes(ctx: DevContext): void {
     const user = accounts.authenticate(req);
     const body = bodyOf(req);
     if (Array.isArray(body.recentRecordIds)) {
-      deleteByRecent(drive, user.userId, idList(body, 'recentRecordIds'));
+      recycleRecordSources(drive, user.userId, idList(body, 'recentRecordIds'));
       return null;
     }
     const ids = idList(body, 'ids');

@@ -13,6 +13,7 @@ import { registerDownloadLinkRoutes } from './downloadLinks';
 import { registerFilesRoutes } from './files';
 import { registerPublicRoutes } from './public';
 import { registerRecentRoutes } from './recent';
+import { addHomeSample } from './sampleHome';
 import { registerRecycleRoutes } from './recycle';
 import { registerSearchRoutes } from './search';
 import { registerUploadRoutes } from './upload';
@@ -38,4 +39,6 @@ export const ROUTE_GROUPS: ReadonlyArray<(ctx: DevContext) => void> = [
   registerSupportRoutes,
   registerAgreementRoutes,
   registerArchiveRoutes,
+  // Last: it reads the sample drive and the shares the groups above made.
+  addHomeSample,
 ];

@@ -1,0 +1,79 @@
+import { useEffect, useRef } from 'react';
+import { createPortal } from 'react-dom';
+import { LucideIcon } from './LucideIcon';
+import { BATCH_MENU_ITEMS, BLANK_MENU_ITEMS, MENU_WIDTH, menuPlace, rowMenuItems, type MenuAction, type MenuItem } from './menuModel';
+
+export interface MenuTarget {
+  x: number;
+  y: number;
+  /** The row's id, or none for the blank area. */
+  rowId: string | null;
+  batch?: boolean;
+}
+
+export interface ContextMenuProps {
+  target: MenuTarget;
+  openable: boolean;
+  isArchive: boolean;
+  canPaste: boolean;
+  onAction: (action: MenuAction) => void;
+  onClose: () => void;
+}
+
+function itemsOf(target: MenuTarget, openable: boolean, isArchive: boolean): readonly MenuItem[] {
+  if (target.rowId === null) return BLANK_MENU_ITEMS;
+  return target.batch ? BATCH_MENU_ITEMS : rowMenuItems(openable, isArchive);
+}
+
+/** The row or blank-area menu at the pointer; a press outside it or Escape closes it. */
+export function ContextMenu({ target, openable, isArchive, canPaste, onAction, onClose }: ContextMenuProps) {
+  const box = useRef<HTMLDivElement>(null);
+  const close = useRef(onClose);
+  useEffect(() => {
+    close.current = onClose;
+  });
+  useEffect(() => {
+    const onDown = (event: MouseEvent) => {
+      if (!box.current?.contains(event.target as Node)) close.current();
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === 'Escape') close.current();
+    };
+    window.addEventListener('mousedown', onDown, true);
+    window.addEventListener('keydown', onKey);
+    return () => {
+      window.removeEventListener('mousedown', onDown, true);
+      window.removeEventListener('keydown', onKey);
+    };
+  }, []);
+
+  const place = menuPlace(target.x, target.y, target.rowId === null, { width: window.innerWidth, height: window.innerHeight });
+  const items = itemsOf(target, openable, isArchive);
+  return createPortal(
+    <div ref={box} className="home-menu" role="menu" style={{ left: place.left, top: place.top, width: MENU_WIDTH }} onContextMenu={(e) => e.preventDefault()}>
+      {items.map((item, i) => {
+        if (item === 'separator') return <div key={`sep${i}`} className="home-menu-sep" role="separator" />;
+        const disabled = item.disabled === true || (item.action === 'paste' && !canPaste);
+        return (
+          <button
+            key={item.action}
+            type="button"
+            role="menuitem"
+            className={`home-menu-item${item.danger ? ' is-danger' : ''}`}
+            disabled={disabled}
+            onClick={() => {
+              if (disabled) return;
+              onAction(item.action);
+              onClose();
+            }}
+          >
+            <LucideIcon name={item.icon} />
+            <span className="home-menu-label">{item.label}</span>
+            {item.shortcut ? <span className="home-menu-key">{item.shortcut}</span> : null}
+          </button>
+        );
+      })}
+    </div>,
+    document.body,
+  );
+}

@@ -1,0 +1,82 @@
+import type { ApiClient } from '../../client/api/types';
+import { nodeToEntry } from '../../client/files/entry';
+import type { FilesService } from '../../client/files/filesService';
+import { kindOf } from '../../client/files/kinds';
+import type { PreviewService, SharesService } from '../../client/services';
+import { AudioLightbox, DocLightbox, ImageLightbox, VideoLightbox } from '../../preview';
+import { Kx2Overlay } from '../../share/kx2';
+import { ConfirmDialog, RECYCLE_DELETE_DESCRIPTION } from '../../ui/kit';
+import { PrivacyMoveInDialog } from '../../ui/privacy';
+import { ArchiveExtractFlow } from '../archive';
+import { FileDetailDialog, MoveDialog, RenameDialog, ShareDialog } from '../dialogs';
+import { previewModeOf } from '../files/filesModel';
+import type { HomeNode } from './homeModel';
+import { RecentClearModal } from './RecentClearModal';
+import type { HomeOps } from './useHomeOps';
+
+export interface OverlayServices {
+  client: ApiClient;
+  files: FilesService;
+  shares: SharesService;
+  preview: PreviewService;
+  toast: (text: string) => void;
+}
+
+export interface HomeOverlaysProps {
+  ops: HomeOps;
+  services: OverlayServices;
+  previewNode: HomeNode | null;
+  loadedNodes: readonly HomeNode[];
+  onClosePreview: () => void;
+  clearCount: number;
+  onClear: (withSources: boolean) => void;
+}
+
+/** The one open dialog, the archive flow, the clearing confirmation and the one lightbox. */
+export function HomeOverlays({ ops, services, previewNode, loadedNodes, onClosePreview, clearCount, onClear }: HomeOverlaysProps) {
+  const { client, files, shares, preview, toast } = services;
+  const { dialog, setDialog } = ops;
+  const close = () => setDialog(null);
+  return (
+    <>
+      {dialog?.kind === 'rename' ? <RenameDialog entry={dialog.entry} onClose={close} onRename={(name) => ops.rename(dialog.entry.id, name)} /> : null}
+      {dialog?.kind === 'move' ? <MoveDialog files={files} mode="move" entries={dialog.entries} onClose={close} onConfirm={(target) => ops.move(dialog.entries, target)} /> : null}
+      {dialog?.kind === 'detail' ? <FileDetailDialog entries={dialog.entries} path={dialog.path} onClose={close} /> : null}
+      {dialog?.kind === 'delete' ? (
+        <ConfirmDialog title="删除文件" text={RECYCLE_DELETE_DESCRIPTION} confirmLabel="删除" onCancel={close} onConfirm={() => void ops.remove(dialog.entries)} />
+      ) : null}
+      {dialog?.kind === 'private' ? (
+        <PrivacyMoveInDialog client={client} fileIds={dialog.ids} onClose={close} onDone={() => ops.privateDone(dialog.ids)} toast={toast} />
+      ) : null}
+      {dialog?.kind === 'share' ? <ShareDialog entries={dialog.entries} onCreate={(input) => shares.create(input)} onToast={toast} onClose={close} /> : null}
+      {ops.archive ? (
+        <Kx2Overlay onClose={() => ops.setArchive(null)}>
+          <ArchiveExtractFlow
+            client={client}
+            archiveId={ops.archive.id}
+            archiveName={ops.archive.name}
+            archiveSize={ops.archive.size}
+            defaultTargetId=""
+            defaultTargetName=""
+            onClose={() => ops.setArchive(null)}
+            toast={toast}
+          />
+        </Kx2Overlay>
+      ) : null}
+      {ops.clearScope ? <RecentClearModal scope={ops.clearScope} selectedCount={clearCount} onConfirm={onClear} onClose={() => ops.setClearScope(null)} /> : null}
+      {previewNode ? <Lightbox node={previewNode} loaded={loadedNodes} preview={preview} onClose={onClosePreview} /> : null}
+    </>
+  );
+}
+
+function Lightbox({ node, loaded, preview, onClose }: { node: HomeNode; loaded: readonly HomeNode[]; preview: PreviewService; onClose: () => void }) {
+  const mode = previewModeOf(kindOf(node));
+  const file = nodeToEntry(node);
+  if (mode === 'video') return <VideoLightbox file={file} preview={preview} onClose={onClose} />;
+  if (mode === 'audio') return <AudioLightbox file={file} preview={preview} onClose={onClose} />;
+  if (mode === 'doc') return <DocLightbox file={file} preview={preview} onClose={onClose} />;
+  if (mode !== 'image') return null;
+  const images = loaded.filter((n) => kindOf(n) === 'image').map(nodeToEntry);
+  const at = images.findIndex((image) => image.id === node.id);
+  return <ImageLightbox images={images} index={Math.max(at, 0)} preview={preview} onClose={onClose} />;
+}
