@@ -9,6 +9,7 @@ import { ShareVisitView } from '../../share/visitView';
 import type { TransferManager } from '../../transfers/manager/types';
 import { TransferView } from '../../transfers/page';
 import { filesViewKey } from '../../drive/files/filesModel';
+import { HomeView } from '../../drive/home';
 import { AccountPages } from '../../account';
 import type { SearchHistory } from '../search';
 import type { AccountProfile } from './accountState';
@@ -50,6 +51,11 @@ export interface ScreenInputs {
   openShareLink: (code: string, extractCode: string) => void;
   /** Drops the secondary route: the home page shows again. */
   secondaryHome: () => void;
+  /** The home page's tab, kept in the view so back and forward restore it. */
+  setHomeCategory: (category: string) => void;
+  openSaved: () => void;
+  openFolder: (folderId: string, name: string) => void;
+  openAccountPage: (route: AccountRoute) => void;
 }
 
 const NAV_TITLES: Record<string, string> = { home: '首页', files: '全部文件' };
@@ -117,7 +123,31 @@ export function CurrentScreen({ view, inputs }: { view: ViewSnapshot; inputs: Sc
     );
   }
   if (view.nav === 'files') return <FilesScreen view={view} inputs={inputs} />;
+  if (view.nav === 'home') return <HomeScreen view={view} inputs={inputs} />;
   return <Placeholder title={NAV_TITLES[view.nav]!} testId={view.nav} />;
+}
+
+function HomeScreen({ view, inputs }: { view: ViewSnapshot; inputs: ScreenInputs }) {
+  return (
+    <div className="app-screen">
+      <HomeView
+        files={inputs.files}
+        shares={inputs.shares}
+        preview={inputs.preview}
+        client={inputs.client}
+        transfer={inputs.transfer}
+        category={view.homeCategory}
+        onCategoryChange={inputs.setHomeCategory}
+        uploadParentId={inputs.uploadParent.id}
+        uploadParentName={inputs.uploadParent.name}
+        onOpenSaved={inputs.openSaved}
+        onOpenFolder={inputs.openFolder}
+        onOpenPrivate={() => inputs.openAccountPage('private')}
+        onOpenRecycle={() => inputs.openAccountPage('recycle')}
+        onOpenShares={() => inputs.openAccountPage('shares')}
+      />
+    </div>
+  );
 }
 
 function FilesScreen({ view, inputs }: { view: ViewSnapshot; inputs: ScreenInputs }) {
