@@ -17,7 +17,7 @@ afterEach(() => {
 type Handler = (url: string, body?: unknown) => unknown;
 
 function mount(replies: { get: Handler; post?: Handler }) {
-  const get = vi.fn(async (url: string) => replies.get(url));
+  const get = vi.fn(async (url: string, _options?: unknown) => replies.get(url));
   const post = vi.fn(async (url: string, body?: unknown) => replies.post?.(url, body));
   const client = { get, post, delete: vi.fn() } as unknown as ApiClient;
   mounted = render(<AccountPages route="private" client={client} userId="u1" onHome={vi.fn()} onEmailBound={vi.fn()} />);
