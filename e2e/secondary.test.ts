@@ -44,8 +44,8 @@ beforeAll(async () => {
   host = spawnHost(buildDir, home.env, await freePort());
   ({ browser, page } = await host.attach());
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.locator('button[aria-haspopup="menu"]').waitFor();
-  await page.locator('button[aria-haspopup="menu"]').click();
+  await page.locator('button[aria-controls="account-menu"]').waitFor();
+  await page.locator('button[aria-controls="account-menu"]').click();
   const dialog = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
   await dialog.locator('#signin-username').fill(USER);
   await dialog.locator('#signin-password').fill(PASSWORD);

@@ -35,7 +35,7 @@ const hooks = {
     root?.unmount();
     root = createRoot(document.getElementById('app')!);
     root.render(
-      <div style={{ height: '100vh' }}>
+      <div style={{ height: '100%' }}>
         <SecondaryView
           route={config.route}
           query={config.query}

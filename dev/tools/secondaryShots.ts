@@ -1,0 +1,107 @@
+import type { Page } from 'playwright-core';
+import { createApiClient } from '../../client/api/client';
+import { defaultTransport } from '../../client/api/defaultTransport';
+import { createFolder } from '../../client/endpoints/files';
+import { memorySession, signIn } from '../../test/devSession';
+import { uploadToDrive } from '../../test/driveFiles';
+import { openSecondaryPage } from '../../test/secondaryPage/openSecondaryPage';
+import { SAVED_ACCOUNT } from '../service/routes/sampleSaved';
+
+export interface SecondaryShotsOptions {
+  page: Page;
+  origin: string;
+  /** The user signed in on the page; search results and the folder are theirs. */
+  username: string;
+  password: string;
+  shoot: (page: Page, name: string) => Promise<void>;
+  setTheme: (page: Page, theme: 'light' | 'dark') => Promise<void>;
+}
+
+async function clientOf(origin: string, username: string, password: string) {
+  const tokens = await signIn(origin, username, password);
+  return { client: createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(origin), auth: memorySession(origin, tokens).auth }), tokens };
+}
+
+/** A folder of every row kind in the signed-in user's drive. */
+async function seedFolder(origin: string, username: string, password: string): Promise<void> {
+  const { client } = await clientOf(origin, username, password);
+  const folder = await createFolder(client, { name: '设计资料' });
+  await createFolder(client, { name: '参考图', parentId: folder.id });
+  const names = ['品牌手册.pdf', '首页效果图.png', '宣传片.mp4', '背景音乐.mp3', '素材包.zip', '一个名字很长很长的需求说明文档用来看看列表里截断的样子.docx'];
+  for (const name of names) await uploadToDrive(client, name, Buffer.alloc(24 * 1024 + name.length * 512, name), folder.id);
+}
+
+/**
+ * Screenshots of the secondary page: search results, a folder in list and grid with its menus in the
+ * real client, and the three saved tabs on the test page that mounts the view over the development service.
+ */
+export async function shootSecondary({ page, origin, username, password, shoot, setTheme }: SecondaryShotsOptions): Promise<void> {
+  const both = async (on: Page, name: string, theme: (t: 'light' | 'dark') => Promise<void>, still = true) => {
+    if (still) await on.mouse.move(0, 0);
+    await theme('light');
+    await shoot(on, `${name}-light`);
+    await theme('dark');
+    await shoot(on, `${name}-dark`);
+  };
+  const appTheme = (t: 'light' | 'dark') => setTheme(page, t);
+  const view = page.locator('.sec-page');
+  const search = async (text: string) => {
+    const box = page.getByRole('textbox', { name: '搜索网盘文件' });
+    await box.fill(text);
+    await box.press('Enter');
+  };
+
+  await seedFolder(origin, username, password);
+  await search('资料');
+  await view.locator('[data-row]').first().waitFor();
+  await both(page, 'secondary-search', appTheme);
+  await search('找不到的东西');
+  await view.getByText('未找到“找不到的东西”相关内容').waitFor();
+  await both(page, 'secondary-search-empty', appTheme);
+
+  await search('设计资料');
+  await view.locator('[data-row]', { hasText: '设计资料' }).dblclick();
+  await view.locator('[data-row]', { hasText: '宣传片.mp4' }).waitFor();
+  await view.locator('[data-row]', { hasText: '首页效果图.png' }).locator('[role="checkbox"]').click();
+  await both(page, 'secondary-folder-list', appTheme);
+  await view.locator('[data-row]', { hasText: '宣传片.mp4' }).click({ button: 'right', position: { x: 300, y: 20 } });
+  await both(page, 'secondary-row-menu', appTheme, false);
+  await page.locator('.sec-menu-layer').click({ position: { x: 5, y: 5 } });
+  await view.getByRole('button', { name: '宫格视图' }).click();
+  await both(page, 'secondary-folder-grid', appTheme);
+  // The empty part of the grid's second row, where the whole menu fits below the pointer.
+  await page.mouse.click(700, 480, { button: 'right' });
+  await both(page, 'secondary-blank-menu', appTheme, false);
+  await page.locator('.sec-menu-layer').click({ position: { x: 5, y: 5 } });
+  await view.getByRole('button', { name: '列表视图' }).click();
+  await view.getByRole('button', { name: '全部文件' }).click();
+  await appTheme('light');
+
+  const { tokens } = await clientOf(origin, SAVED_ACCOUNT.username, SAVED_ACCOUNT.password);
+  const harness = await openSecondaryPage();
+  const saved = harness.page;
+  const savedTheme = (t: 'light' | 'dark') =>
+    saved.evaluate((name) => {
+      document.documentElement.dataset.theme = name;
+    }, t);
+  try {
+    await saved.evaluate((config) => (window as never as { secondaryHarness: { show: (c: unknown) => void } }).secondaryHarness.show(config), { origin, accessToken: tokens.accessToken, route: 'saved' });
+    const tab = (name: string) => saved.getByRole('tab', { name: new RegExp(`^${name}`) });
+    await saved.locator('[data-row]').first().waitFor();
+    await both(saved, 'secondary-saved-all', savedTheme);
+    await saved.getByRole('button', { name: '宫格视图' }).click();
+    await both(saved, 'secondary-saved-all-grid', savedTheme);
+    await tab('转存记录').click();
+    await saved.locator('[data-row]', { hasText: '年度总结.pptx' }).waitFor();
+    await saved.locator('[data-row]', { hasText: '摄影课程' }).locator('[role="checkbox"]').click();
+    await both(saved, 'secondary-saved-records', savedTheme);
+    await saved.locator('[data-row]', { hasText: '摄影课程' }).dblclick();
+    await both(saved, 'secondary-saved-link', savedTheme);
+    await saved.getByRole('dialog').getByRole('button', { name: '关闭' }).first().click();
+    await tab('有更新').click();
+    await saved.locator('.sec-update').first().waitFor();
+    await both(saved, 'secondary-saved-updates', savedTheme);
+  } finally {
+    await harness.close();
+  }
+}
