@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { BUILD_CONFIG } from '../../bridge/buildConfig';
 import type { ApiClient } from '../../client/api/types';
 import { describeApiError } from '../../client/errors/describeApiError';
 import type { FilesService } from '../../client/files/filesService';
 import { ShareDialog } from '../../drive/dialogs';
 import type { AccountProfile } from '../../ui/app/accountState';
-import type { AccountRoute } from '../../ui/app/viewSnapshot';
+import type { AccountRoute, SettingsTab } from '../../ui/app/viewSnapshot';
+import type { TransferManager } from '../../transfers/manager/types';
 import { Toast, useToast } from '../../ui/kit';
 import type { AccountAction, AccountRow } from '../accountRow';
 import { AccountModal, copyText, detailExtractCode, detailLink, Scrim } from '../dialogs';
@@ -21,7 +21,8 @@ import { isLiveShare, shareSelectable, shareVisible } from '../shares/shareRows'
 import { SharesPage } from '../shares/SharesPage';
 import { ContextMenu, type MenuGroups } from './ContextMenu';
 import { menuPlace } from './menuPlace';
-import { SettingsPlace } from './PendingRoutes';
+import { PageHead } from './PageHead';
+import { SettingsPage, useSettingsState } from '../settings';
 import { useAccountLists, type RecycleFolder } from './useAccountLists';
 import { useDialogSlot } from './useDialogSlot';
 import { useGuard } from './useGuard';
@@ -38,8 +39,15 @@ export interface AccountPagesProps {
   onEmailBound: () => void;
   /** The drive's folders, where the private space moves entries out to. */
   files?: FilesService;
-  onNavigate?: (route: AccountRoute) => void;
+  onNavigate?: (route: AccountRoute, tab?: SettingsTab) => void;
   onRefreshProfile?: () => void;
+  settingsTab?: SettingsTab;
+  transfer?: TransferManager;
+  preventSleep?: boolean;
+  onPreventSleepChange?: (on: boolean) => void;
+  uploadParentId?: string | null;
+  uploadParentName?: string;
+  onUploadParentChange?: (folderId: string | null, path: string) => void;
   onRegisterBack?: (handler: (() => boolean) | null) => void;
 }
 
@@ -108,6 +116,17 @@ export function AccountPages(props: AccountPagesProps) {
     setMenuAt(null);
     setRecycleFolder(null);
   }
+
+  const settings = useSettingsState({
+    client,
+    files,
+    transfer: props.transfer,
+    profile,
+    userId,
+    settingsTab: props.settingsTab,
+    onUploadParentChange: (id, path) => props.onUploadParentChange?.(id, path),
+    toast: showToast,
+  });
 
   const lists = useAccountLists(client, { route, userId, sharesReload, recycleReload, recycleFilter, recycleFolder });
   const { shareRows, recycleRows } = lists;
@@ -224,8 +243,7 @@ export function AccountPages(props: AccountPagesProps) {
         refresh(setRecycleReload, RECYCLE_MASK_MS, '回收站已刷新');
         return;
       case 'open-site':
-        window.open(BUILD_CONFIG.officialSite, '_blank');
-        showToast('已在浏览器打开官方网站');
+        settings.openSite();
     }
   };
 
@@ -349,7 +367,26 @@ export function AccountPages(props: AccountPagesProps) {
       );
     }
     if (route === 'private') return privateSpace.page();
-    return <SettingsPlace />;
+    return (
+      <div className="pc5-route" data-route="settings">
+        <PageHead title={<strong className="pc5-head-name">设置</strong>} subtitle="管理应用偏好、传输与隐私选项" />
+        <SettingsPage
+        settings={settings}
+        settingsTab={props.settingsTab}
+        profile={profile}
+        files={files}
+        client={client}
+        preventSleep={props.preventSleep ?? true}
+        onPreventSleepChange={(on) => props.onPreventSleepChange?.(on)}
+        uploadParentId={props.uploadParentId ?? null}
+        uploadParentName={props.uploadParentName}
+        onNavigate={(r, tab) => onNavigate?.(r, tab)}
+        onAction={(action) => (action === 'open-site' ? onAction(action) : void settings.submitFeedbackAction())}
+        onBindEmail={() => setBindingEmail(true)}
+        toast={showToast}
+        />
+      </div>
+    );
   };
 
   return (

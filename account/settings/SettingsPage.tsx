@@ -19,7 +19,7 @@ export interface SettingsPageProps {
   settings: SettingsState;
   settingsTab: string | undefined;
   profile: AccountProfile | undefined;
-  files: FilesService;
+  files?: FilesService;
   client: Parameters<typeof openProtocolLink>[0];
   preventSleep: boolean;
   onPreventSleepChange: (on: boolean) => void;
@@ -152,7 +152,7 @@ function TransferTab(props: SettingsPageProps) {
           </>
         )}
       </Group>
-      {settings.uploadPicker.open && (
+      {settings.uploadPicker.open && props.files && (
         <UploadLocationDialog
           files={props.files}
           value={settings.uploadPicker.picked}

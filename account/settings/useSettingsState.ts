@@ -21,8 +21,8 @@ export interface Faq {
 
 export interface SettingsInputs {
   client: ApiClient;
-  files: FilesService;
-  transfer: TransferManager;
+  files?: FilesService;
+  transfer?: TransferManager;
   profile: AccountProfile | undefined;
   userId: string | null;
   settingsTab: string | undefined;
@@ -56,7 +56,7 @@ export function useSettingsState(inputs: SettingsInputs) {
   const maxKbps = { up: maxKbpsOf(profile?.uploadRateBps), down: maxKbpsOf(profile?.downloadRateBps) };
 
   function storeConcurrency(direction: Direction, n: number): void {
-    transfer.setConcurrency(direction, n);
+    transfer?.setConcurrency(direction, n);
     host()?.setConfig?.(userScopedKey(userId, conc(direction)), n)?.catch(() => {});
   }
 
@@ -139,7 +139,7 @@ export function useSettingsState(inputs: SettingsInputs) {
       let path = ROOT_FOLDER_NAME;
       if (folderId) {
         try {
-          path = uploadParentPath(await files.breadcrumbs(folderId));
+          path = uploadParentPath(files ? await files.breadcrumbs(folderId) : null);
         } catch {
           path = uploadParentPath(null);
         }

@@ -87,6 +87,13 @@ export function CurrentScreen({ view, inputs }: { view: ViewSnapshot; inputs: Sc
           onNavigate={inputs.accountNavigate}
           onRefreshProfile={inputs.reloadMe}
           onRegisterBack={inputs.registerAccountBack}
+          settingsTab={view.accountView.settingsTab}
+          transfer={inputs.transfer}
+          preventSleep={inputs.preventSleep}
+          onPreventSleepChange={inputs.changePreventSleep}
+          uploadParentId={inputs.uploadParent.id}
+          uploadParentName={inputs.uploadParent.name}
+          onUploadParentChange={inputs.changeUploadParent}
         />
       </div>
     );
