@@ -352,3 +352,23 @@ describe('confirmations', () => {
     expect(urls('/api/v1/files')).toHaveLength(2);
   });
 });
+
+describe('route inputs', () => {
+  it('a new route empties the selection, while a sort chosen on the folder still orders the search', async () => {
+    const { urls, client } = fakeClient({
+      'GET /api/v1/files': { nodes: [node('a', 'a.pdf')], total: 1 },
+      'GET /api/v1/search': { nodes: [node('a', 'a.pdf')], total: 1 },
+    });
+    const props = { client, files, shares, transfer, onHome: () => {}, onOpenShareLink: () => {} };
+    shown = render(<SecondaryView route="folder" folderId="f" {...props} />);
+    await settle();
+    click(checkFor('a.pdf'));
+    click([...document.querySelectorAll<HTMLElement>('.sec-th-sort')].find((h) => h.textContent === '大小')!);
+    await settle();
+    shown.update(<SecondaryView route="search" query="a" {...props} />);
+    await settle();
+    expect(document.querySelectorAll('.sec-row.on')).toHaveLength(0);
+    expect(document.querySelector('[data-screen]')!.getAttribute('data-screen')).toBe('secondary-search');
+    expect(urls('/api/v1/search')).toEqual(['/api/v1/search?scope=own&keyword=a&sort=SORT_SIZE&desc=false&limit=50']);
+  });
+});
