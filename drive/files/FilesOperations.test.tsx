@@ -160,11 +160,21 @@ describe('the paste menu and the keys', () => {
     expect(document.querySelector('.files-paste-menu')).toBeNull();
   });
 
-  it('Ctrl+V does nothing while a dialog is open over the page', async () => {
-    const drive = fakeDrive({ '': [[fileEntry('a')]] });
+  it.each([
+    ['the upload dialog', () => click(buttonByText('上传文件'))],
+    [
+      'the archive extraction',
+      () => {
+        click(card('a.zip'));
+        click(batch('云解压'));
+      },
+    ],
+  ])('Ctrl+V does nothing while %s is open over the page', async (_case, open) => {
+    const drive = fakeDrive({ '': [[archive('a')]] });
     await show(drive);
     fileClipboard.set(['x']);
-    click(buttonByText('上传文件'));
+    open();
+    await settle();
     ctrl('v');
     await settle();
     expect(drive.files.copy).not.toHaveBeenCalled();

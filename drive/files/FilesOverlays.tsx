@@ -67,15 +67,15 @@ export function FilesOverlays({ props, b, ops, uploader, folderName, preview, to
         <PrivacyMoveInDialog client={client} fileIds={dialog.ids} onClose={close} onDone={() => ops.movedIntoPrivate(dialog.ids)} toast={toast} />
       ) : null}
       {dialog?.kind === 'share' ? <ShareDialog entries={dialog.entries} onCreate={(input) => shares.create(input)} onToast={toast} onClose={ops.closeShare} /> : null}
-      {ops.archive ? (
-        <Kx2Overlay onClose={() => ops.setArchive(null)}>
+      {b.archive ? (
+        <Kx2Overlay onClose={() => b.setArchive(null)}>
           <ArchiveExtractFlow
             client={client}
-            archiveId={ops.archive.id}
-            archiveName={ops.archive.name}
+            archiveId={b.archive.id}
+            archiveName={b.archive.name}
             defaultTargetId={b.folderId ?? ''}
             defaultTargetName={b.folderId ? folderName : ''}
-            onClose={() => ops.setArchive(null)}
+            onClose={() => b.setArchive(null)}
             toast={toast}
           />
         </Kx2Overlay>

@@ -46,7 +46,7 @@ export function FilesView(props: FilesViewProps) {
   const uploader = useUploader(transfer, client, () => void reload());
 
   // Keys pressed over a dialog or a preview are not meant for the folder beneath it.
-  const covered = b.dialog !== null || preview !== null;
+  const covered = b.dialog !== null || b.archive !== null || preview !== null;
   const paste = useCopyPaste({
     enabled: !covered,
     getSelectedIds: () => b.chosen.map((entry) => entry.id),
@@ -56,11 +56,10 @@ export function FilesView(props: FilesViewProps) {
     toast: showToast,
   });
   const ops = useFilesOperations(props, b, showToast, paste.copyIds);
-  const busy = covered || ops.archive !== null;
   const drop = useFileDrop((picked) => void uploader.upload(b.folderId, picked), b.dialog?.kind !== 'upload');
 
   const openPasteMenu = (event: MouseEvent) => {
-    if (busy || !(event.target instanceof Element) || event.target.closest(OWN_CONTEXT)) return;
+    if (covered || !(event.target instanceof Element) || event.target.closest(OWN_CONTEXT)) return;
     if (fileClipboard.isEmpty()) return;
     event.preventDefault();
     setPasteAt({ x: event.clientX, y: event.clientY });

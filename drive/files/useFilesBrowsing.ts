@@ -16,7 +16,7 @@ import {
   type FilesQuery,
   type Sorting,
 } from './filesModel';
-import type { FilesDialog } from './filesDialog';
+import type { ArchiveTarget, FilesDialog } from './filesDialog';
 import { loadFilesPage, type FilesPage } from './filesPages';
 import type { FilesViewProps } from './types';
 
@@ -44,6 +44,7 @@ export function useFilesBrowsing(props: FilesViewProps, showToast: (text: string
   const [previewId, setPreviewId] = useState<string | null>(null);
   const [menu, setMenu] = useState<EntryMenu | null>(null);
   const [dialog, setDialog] = useState<FilesDialog | null>(null);
+  const [archive, setArchive] = useState<ArchiveTarget | null>(null);
 
   const filesQuery: FilesQuery = useMemo(() => ({ folderId, filter, ...sorting, query }), [folderId, filter, sorting, query]);
   const loadPage = useCallback((cursor: string | undefined) => loadFilesPage(files, filesQuery, cursor), [files, filesQuery]);
@@ -137,6 +138,7 @@ export function useFilesBrowsing(props: FilesViewProps, showToast: (text: string
     previewId,
     menu,
     dialog,
+    archive,
     paging,
     entries,
     chosen,
@@ -149,6 +151,7 @@ export function useFilesBrowsing(props: FilesViewProps, showToast: (text: string
     setPreviewId,
     setMenu,
     setDialog,
+    setArchive,
     clearSelection,
     enterFolder,
     chooseFilter,

@@ -1,10 +1,9 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { describeApiError } from '../../client/errors/describeApiError';
 import type { FileEntry } from '../../client/files/types';
 import { isArchiveName } from '../archive';
 import { describeCreateFolderError, type RowMenuAction } from '../../ui/entries';
 import { downloadEntries } from './downloadEntries';
-import type { ArchiveTarget } from './filesDialog';
 import type { FilesViewProps } from './types';
 import type { FilesBrowsing } from './useFilesBrowsing';
 
@@ -20,7 +19,6 @@ type Deps = Pick<FilesViewProps, 'files' | 'client' | 'transfer'>;
  * and reloads, and the success text waits for the reload.
  */
 export function useFilesOperations({ files, client, transfer }: Deps, b: FilesBrowsing, toast: (text: string) => void, copyIds: (ids: readonly string[]) => void) {
-  const [archive, setArchive] = useState<ArchiveTarget | null>(null);
   const deleting = useRef(false);
   const { reload } = b.paging;
   const closeDialog = () => b.setDialog(null);
@@ -37,7 +35,7 @@ export function useFilesOperations({ files, client, transfer }: Deps, b: FilesBr
       () => b.setDialog({ kind: 'detail', entries: [entry], path: '' }),
     );
 
-  const openArchive = (entry: FileEntry) => setArchive({ id: entry.id, name: entry.name });
+  const openArchive = (entry: FileEntry) => b.setArchive({ id: entry.id, name: entry.name });
 
   const createFolder = async (name: string) => {
     try {
@@ -153,7 +151,7 @@ export function useFilesOperations({ files, client, transfer }: Deps, b: FilesBr
     }
   };
 
-  return { archive, setArchive, download, createFolder, rename, move, remove, movedIntoPrivate, closeShare, onMenuAction, onBatchAction };
+  return { download, createFolder, rename, move, remove, movedIntoPrivate, closeShare, onMenuAction, onBatchAction };
 }
 
 export type FilesOperations = ReturnType<typeof useFilesOperations>;
