@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Installs what a fresh Debian machine lacks: Chromium, a CJK font, then the npm packages.
+# Installs what a fresh Debian machine lacks: Chromium with its Chinese texts, a CJK font, then the npm packages.
 # A machine that has everything is left alone: apt is not called at all.
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -45,6 +45,10 @@ fonts=$(fc-list 2>/dev/null || true)
 
 missing=()
 command -v chromium >/dev/null 2>&1 || missing+=(chromium)
+# Debian's Chromium keeps its own texts other than English in a package of their own.
+if ! command -v chromium >/dev/null 2>&1 || { [ -d /usr/lib/chromium ] && [ ! -f /usr/lib/chromium/locales/zh-CN.pak ]; }; then
+  missing+=(chromium-l10n)
+fi
 grep -qiE 'noto (sans|serif) cjk|wqy' <<<"$fonts" || missing+=(fonts-wqy-zenhei)
 if [ ${#missing[@]} -gt 0 ]; then
   echo "setup: installing ${missing[*]}"
