@@ -1,7 +1,7 @@
 import { useState, type KeyboardEvent } from 'react';
 import { assetUrl } from '../../../ui/icons/assetUrl';
 import { Avatar } from '../../../ui/account/Avatar';
-import { PcIcon } from '../../../ui/account/PcIcon';
+import { PcIcon } from '../../kit';
 import { openProtocolLink, PROTOCOL_UNAVAILABLE } from '../../../ui/signin/openProtocolLink';
 import { MEMBERSHIP_ASSETS, membershipStatusText, PAYMENT_META, paymentLabel } from './plans';
 import type { MembershipCashierProps } from './MembershipCashier';
@@ -143,7 +143,7 @@ export function ComparePanel({ cashier, onClose }: { cashier: Cashier; onClose: 
   const rows = cashier.loaded.catalogue?.compare;
   const cell = (c: { value: string; supported: boolean }) => (
     <span className="mc-cell">
-      {c.supported && <PcIcon name="check" cls="sm" />}
+      {c.supported && <PcIcon name="check" size="sm" />}
       {c.value}
     </span>
   );
