@@ -11,6 +11,7 @@ import { hostEnvFor } from './ownService';
 import { shootAccount } from './accountShots';
 import { shootPreviews } from './previewShots';
 import { shootPrivate } from './privateShots';
+import { shootPrivate } from './privateShots';
 import { shootTransfers } from './transferShots';
 import { shootVideo } from './videoShots';
 import { shootSecondary } from './secondaryShots';
@@ -114,6 +115,7 @@ async function main(): Promise<void> {
       await shootDesktop({ page, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootVisits({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootAccount({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
+      await shootPrivate({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootPrivate({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootFiles({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot, setTheme, openFilesPage: async () => spawnHost(BUILD_DIR, hostEnvFor(service, home.env), await freePort(), ['vavidiz://open?nav=files']).exited });
       await shootSecondary({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot, setTheme });
