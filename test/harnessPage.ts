@@ -15,17 +15,22 @@ export interface HarnessPage {
   close(): Promise<void>;
 }
 
-export interface HarnessOptions {
-  /** The harness page under the checkout, such as "/test/previewPage/index.html". */
+export interface PageOptions {
+  /** The page's path on the server, such as "/test/previewPage/index.html". */
   path: string;
-  /** The global the harness sets once it is ready. */
+  /** The global the page sets once it is ready. */
   ready: string;
-  /** A production build (for figures) instead of the development server with React's checks. */
-  production?: boolean;
   viewport?: { width: number; height: number };
+  /** Let the page read and write the clipboard. */
+  clipboard?: boolean;
 }
 
-interface Served {
+export interface HarnessOptions extends PageOptions {
+  /** A production build (for figures) instead of the development server with React's checks. */
+  production?: boolean;
+}
+
+export interface Served {
   origin: string;
   close(): Promise<void>;
 }
@@ -61,11 +66,17 @@ async function serve(path: string, production: boolean): Promise<Served> {
 
 /** A test-only page of components, served by Vite and opened in headless Chromium; it never ships in the app. */
 export async function openHarnessPage(options: HarnessOptions): Promise<HarnessPage> {
-  const served = await serve(options.path, options.production ?? false);
+  return openServedPage(await serve(options.path, options.production ?? false), options);
+}
+
+/** Opens a page of what `served` serves in headless Chromium once it is ready; closing ends the browser and the server. */
+export async function openServedPage(served: Served, options: PageOptions): Promise<HarnessPage> {
   let browser: Browser | null = null;
   try {
     browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--no-sandbox', '--autoplay-policy=no-user-gesture-required'] });
-    const page = await browser.newPage({ viewport: options.viewport ?? { width: 1280, height: 800 } });
+    const context = await browser.newContext({ viewport: options.viewport ?? { width: 1280, height: 800 } });
+    if (options.clipboard) await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: new URL(served.origin).origin });
+    const page = await context.newPage();
     await page.goto(new URL(options.path.slice(1), served.origin).href);
     await page.waitForFunction((name) => name in window, options.ready, { timeout: 60_000 });
     const opened = browser;

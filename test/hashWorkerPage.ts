@@ -1,9 +1,8 @@
-import { chromium, type Browser, type Page } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
 import { fileURLToPath } from 'node:url';
+import { openServedPage } from './harnessPage';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
-const CHROMIUM = process.env.VAVIDIZ_CHROMIUM ?? '/usr/bin/chromium';
 
 /** Hashes the picked file with the real worker and notes what the worker itself answered. */
 const PAGE_SCRIPT = `
@@ -74,29 +73,19 @@ export async function openHashPage(): Promise<HashPage> {
       },
     ],
   });
-  let browser: Browser | null = null;
   try {
     await server.listen();
-    const origin = server.resolvedUrls?.local[0] ?? '';
-    browser = await chromium.launch({ executablePath: CHROMIUM, headless: true, args: ['--no-sandbox'] });
-    const page: Page = await browser.newPage();
-    await page.goto(origin);
-    await page.waitForFunction(() => 'hashPicked' in window);
-    const opened = browser;
-    return {
-      async hashInWorker(path) {
-        await page.setInputFiles('#pick', path);
-        return page.evaluate(() => (window as unknown as PageHooks).hashPicked());
-      },
-      hashInMemory: (size) => page.evaluate((n) => (window as unknown as PageHooks).hashInMemory(n), size),
-      async close() {
-        await opened.close();
-        await server.close();
-      },
-    };
   } catch (error) {
-    await browser?.close();
     await server.close();
     throw error;
   }
+  const { page, close } = await openServedPage({ origin: server.resolvedUrls?.local[0] ?? '', close: () => server.close() }, { path: '/', ready: 'hashPicked' });
+  return {
+    async hashInWorker(path) {
+      await page.setInputFiles('#pick', path);
+      return page.evaluate(() => (window as unknown as PageHooks).hashPicked());
+    },
+    hashInMemory: (size) => page.evaluate((n) => (window as unknown as PageHooks).hashInMemory(n), size),
+    close,
+  };
 }
