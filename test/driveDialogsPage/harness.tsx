@@ -1,18 +1,13 @@
-import { useState, type ReactNode } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { createApiClient } from '../../client/api/client';
-import { defaultTransport } from '../../client/api/defaultTransport';
+import { useState } from 'react';
 import { createApiFilesService, type FilesService } from '../../client/files/filesService';
 import type { FileEntry } from '../../client/files/types';
 import { createApiSharesService } from '../../client/services';
 import { PlatformProvider } from '../../client/stores/platform';
 import { FileDetailDialog, MoveDialog, NewFolderDialog, RenameDialog, SaveToFolderDialog, ShareDialog, type MoveMode } from '../../drive/dialogs';
 import { FilesView } from '../../drive/files';
-
-export interface HarnessConfig {
-  origin: string;
-  accessToken: string;
-}
+import { scrollByFrames } from '../frameScroll';
+import { harnessClient, type HarnessSession } from '../harnessClient';
+import { createHarnessRoot } from '../harnessRoot';
 
 export type DialogRequest =
   | { kind: 'move' | 'copy'; entries: FileEntry[] }
@@ -36,7 +31,7 @@ function record(result: unknown) {
 }
 
 /** A caller as the drive pages are: it performs the operation and closes the dialog on success. */
-function Caller({ files, config, request }: { files: FilesService; config: HarnessConfig; request: DialogRequest }) {
+function Caller({ files, config, request }: { files: FilesService; config: HarnessSession; request: DialogRequest }) {
   const [open, setOpen] = useState(true);
   const [detail, setDetail] = useState<{ entry: FileEntry; path: string } | null>(null);
   const close = () => {
@@ -44,7 +39,7 @@ function Caller({ files, config, request }: { files: FilesService; config: Harne
     setOpen(false);
   };
   if (!open) return <div data-dialog-closed="" />;
-  const client = clientOf(config);
+  const client = harnessClient(config);
   switch (request.kind) {
     case 'move':
     case 'copy': {
@@ -92,22 +87,7 @@ function Caller({ files, config, request }: { files: FilesService; config: Harne
   }
 }
 
-function clientOf(config: HarnessConfig) {
-  return createApiClient({
-    platform: 'windows',
-    appVersion: '1.0.5',
-    transport: defaultTransport(config.origin),
-    auth: { getAccessToken: () => config.accessToken, refresh: async () => false, onAuthFailure: () => {} },
-  });
-}
-
-let root: Root | null = null;
-
-function mount(node: ReactNode) {
-  root?.unmount();
-  root = createRoot(document.getElementById('app')!);
-  root.render(node);
-}
+const root = createHarnessRoot();
 
 /** Settings kept in the page, standing in for the host's store. */
 const settings = new Map<string, unknown>();
@@ -118,8 +98,8 @@ const memoryBridge = {
 const ignore = () => {};
 
 /** The all-files page over the real drive service, started in one folder. */
-function Files({ config, parentId }: { config: HarnessConfig; parentId: string | null }) {
-  const client = clientOf(config);
+function Files({ config, parentId }: { config: HarnessSession; parentId: string | null }) {
+  const client = harnessClient(config);
   return (
     <div style={{ height: '100vh' }}>
       <PlatformProvider bridge={memoryBridge}>
@@ -142,37 +122,27 @@ function Files({ config, parentId }: { config: HarnessConfig; parentId: string |
 }
 
 const hooks = {
-  showFiles(config: HarnessConfig, parentId: string | null, view: 'list' | 'grid') {
+  showFiles(config: HarnessSession, parentId: string | null, view: 'list' | 'grid') {
     settings.set('files.viewMode', view);
-    mount(<Files config={config} parentId={parentId} />);
+    root.mount(<Files config={config} parentId={parentId} />);
   },
   /**
    * Scrolls the page's list or grid to its end, one step per frame, until the count line says all
    * entries are loaded: the longest frame and the most entries drawn at once.
    */
-  async scrollToEnd(step: number, total: number): Promise<{ longestFrameMs: number; mostRows: number; frames: number }> {
-    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    const done = () => document.querySelector('.files-count')?.textContent === `共 ${total} 项`;
-    let last = await frame();
-    let longestFrameMs = 0;
-    let mostRows = 0;
-    let frames = 0;
-    while (!done() && frames < 100_000) {
-      const box = document.querySelector<HTMLElement>('.file-list-scroll, .files-body-scroll');
-      if (box) box.scrollTop += step;
-      const now = await frame();
-      longestFrameMs = Math.max(longestFrameMs, now - last);
-      mostRows = Math.max(mostRows, document.querySelectorAll('.file-row, .file-card').length);
-      last = now;
-      frames += 1;
-    }
-    return { longestFrameMs, mostRows, frames };
+  scrollToEnd(step: number, total: number) {
+    return scrollByFrames({
+      step,
+      box: () => document.querySelector<HTMLElement>('.file-list-scroll, .files-body-scroll'),
+      done: () => document.querySelector('.files-count')?.textContent === `共 ${total} 项`,
+      rows: '.file-row, .file-card',
+    });
   },
-  show(config: HarnessConfig, request: DialogRequest) {
+  show(config: HarnessSession, request: DialogRequest) {
     outcome.results = [];
     outcome.toasts = [];
     outcome.closed = 0;
-    mount(<Caller files={createApiFilesService(clientOf(config))} config={config} request={request} />);
+    root.mount(<Caller files={createApiFilesService(harnessClient(config))} config={config} request={request} />);
   },
   outcome: () => outcome,
 };

@@ -1,7 +1,4 @@
 import { useCallback, useMemo, useState } from 'react';
-import { createRoot } from 'react-dom/client';
-import { createApiClient } from '../../client/api/client';
-import { defaultTransport } from '../../client/api/defaultTransport';
 import { createApiFilesService, type FilesService, type ListPage } from '../../client/files/filesService';
 import type { FileEntry } from '../../client/files/types';
 import { RowMenu } from '../../ui/entries/RowMenu';
@@ -11,15 +8,12 @@ import { FileListView } from '../../ui/lists/FileListView';
 import { mergePageItems } from '../../ui/paging/mergePageItems';
 import { PaginationFooter } from '../../ui/paging/PaginationFooter';
 import { useCursorPages } from '../../ui/paging/useCursorPages';
+import { scrollByFrames } from '../frameScroll';
+import { harnessClient, type HarnessSession } from '../harnessClient';
+import { createHarnessRoot } from '../harnessRoot';
 
-export interface DriveConfig {
-  origin: string;
-  accessToken: string;
+export interface DriveConfig extends HarnessSession {
   folderId: string;
-}
-
-interface Shown {
-  root: ReturnType<typeof createRoot>;
 }
 
 const FRAME_STYLE = { height: '100vh', display: 'flex', flexDirection: 'column' as const };
@@ -127,52 +121,25 @@ function localEntries(count: number): FileEntry[] {
   }));
 }
 
-let shown: Shown | null = null;
-
-function mount(node: React.ReactNode) {
-  shown?.root.unmount();
-  const host = document.getElementById('app')!;
-  const root = createRoot(host);
-  root.render(node);
-  shown = { root };
-}
+const root = createHarnessRoot();
 
 const hooks = {
   showDrive(config: DriveConfig) {
-    const client = createApiClient({
-      platform: 'windows',
-      appVersion: '1.0.5',
-      transport: defaultTransport(config.origin),
-      auth: { getAccessToken: () => config.accessToken, refresh: async () => false, onAuthFailure: () => {} },
-    });
-    mount(<DriveFolder files={createApiFilesService(client)} folderId={config.folderId} />);
+    root.mount(<DriveFolder files={createApiFilesService(harnessClient(config))} folderId={config.folderId} />);
   },
   /** Draws a local list and answers the time until it has been painted. */
   async showLocal(count: number): Promise<number> {
     const entries = localEntries(count);
     const started = performance.now();
-    mount(<LocalList entries={entries} />);
+    root.mount(<LocalList entries={entries} />);
     await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
     return performance.now() - started;
   },
   /** Scrolls the list box from top to bottom one step per frame; the longest frame and the most rows drawn. */
-  async scrollThrough(step: number): Promise<{ longestFrameMs: number; mostRows: number; frames: number }> {
+  scrollThrough(step: number) {
     const box = document.querySelector<HTMLElement>('.file-list-scroll')!;
     box.scrollTop = 0;
-    const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
-    let last = await frame();
-    let longestFrameMs = 0;
-    let mostRows = 0;
-    let frames = 0;
-    while (box.scrollTop + box.clientHeight < box.scrollHeight - 1) {
-      box.scrollTop += step;
-      const now = await frame();
-      longestFrameMs = Math.max(longestFrameMs, now - last);
-      mostRows = Math.max(mostRows, document.querySelectorAll('.file-row').length);
-      last = now;
-      frames += 1;
-    }
-    return { longestFrameMs, mostRows, frames };
+    return scrollByFrames({ step, box: () => box, done: () => box.scrollTop + box.clientHeight >= box.scrollHeight - 1, rows: '.file-row' });
   },
 };
 
