@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createApiClient } from '../client/api/client';
 import { defaultTransport } from '../client/api/defaultTransport';
@@ -10,7 +10,9 @@ import { createOrder, getOrder, payOrder } from '../client/endpoints/membership'
 import { getMe } from '../client/endpoints/user';
 import { memorySession, signIn } from '../test/devSession';
 import { uploadToDrive } from '../test/driveFiles';
-import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
+import { signInInPage } from '../test/signInInPage';
+import { createTestHome } from './hostProcess';
+import { startApp, type StartedApp } from './startedApp';
 
 const buildDir = inject('buildDir');
 const serviceOrigin = inject('serviceOrigin');
@@ -20,45 +22,30 @@ const USER = `dora_${crypto.randomUUID().slice(0, 6)}`;
 const EMAIL = `${USER}@mail.example.cn`;
 
 const home = createTestHome();
-let host: RunningHost;
-let browser: Browser;
+let app: StartedApp;
 let page: Page;
 let client: ApiClient;
 
 beforeAll(async () => {
   const tokens = await signIn(serviceOrigin, USER, PASSWORD);
   client = createApiClient({ platform: 'windows', transport: defaultTransport(serviceOrigin), auth: memorySession(serviceOrigin, tokens).auth });
-  host = spawnHost(buildDir, home.env, await freePort());
-  ({ browser, page } = await host.attach());
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await entry().waitFor();
-  await signInInPage();
+  app = await startApp(buildDir, home.env);
+  page = app.page;
+  await signInInPage(page, USER, PASSWORD);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  await app?.stop();
   home.remove();
 });
 
-const entry = () => page.locator('button[aria-haspopup="menu"]');
+const entry = () => page.locator('button[aria-controls="account-menu"]');
 const accountMenu = () => page.getByRole('menu', { name: '个人中心菜单' });
 const dialog = (name: string) => page.getByRole('dialog', { name });
 const toast = (text: string) => page.locator('.kit-toast', { hasText: text });
 const table = (name: string) => page.getByRole('table', { name });
 const row = (tableName: string, name: string) => table(tableName).getByRole('row').filter({ hasText: name });
 const storedSession = () => page.evaluate(() => window.hostApi!.getConfig('auth.session')) as Promise<{ userId?: string } | null>;
-
-async function signInInPage(): Promise<void> {
-  await entry().click();
-  const card = dialog('登录VAVidiz网盘');
-  await card.locator('#signin-username').fill(USER);
-  await card.locator('#signin-password').fill(PASSWORD);
-  const consent = card.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-  await card.getByRole('button', { name: '登录 / 注册' }).click();
-  await card.waitFor({ state: 'detached' });
-}
 
 async function openFromMenu(label: string): Promise<void> {
   await entry().hover();
@@ -80,8 +67,7 @@ const filesScreen = () => page.locator('[data-screen="files"]');
 
 /** The all-files page opens by a second start with a link, as the desktop does. */
 async function openFilesPage(): Promise<void> {
-  const second = spawnHost(buildDir, home.env, await freePort(), ['vavidiz://open?nav=files']);
-  expect(await second.exited).toBe(0);
+  expect(await app.startAgain('vavidiz://open?nav=files')).toBe(0);
   await filesScreen().waitFor();
 }
 

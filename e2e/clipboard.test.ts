@@ -1,22 +1,21 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
+import { memberEntry } from '../test/signInInPage';
+import { createTestHome } from './hostProcess';
+import { startApp, type StartedApp } from './startedApp';
 
 const buildDir = inject('buildDir');
 const home = createTestHome();
-let host: RunningHost;
-let browser: Browser;
+let app: StartedApp;
 let page: Page;
 
 beforeAll(async () => {
-  host = spawnHost(buildDir, home.env, await freePort());
-  ({ browser, page } = await host.attach());
-  await page.locator('button[aria-haspopup="menu"]').waitFor();
+  app = await startApp(buildDir, home.env, null);
+  page = app.page;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  await app?.stop();
   home.remove();
 });
 
@@ -38,7 +37,7 @@ async function pastedText(): Promise<string> {
 
 describe('the clipboard in the real page', () => {
   it('copies the account typed into the sign-in card to the system clipboard', async () => {
-    await page.locator('button[aria-haspopup="menu"]').click();
+    await memberEntry(page).click();
     const card = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
     await card.locator('#signin-username').fill('copy_user');
     await card.locator('#signin-password').fill('copy1234');

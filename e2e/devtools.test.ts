@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
+import { createTestHome } from './hostProcess';
+import { startApp, type StartedApp } from './startedApp';
 
 const buildDir = inject('buildDir');
-let host: RunningHost | undefined;
+let app: StartedApp | undefined;
 let home: ReturnType<typeof createTestHome> | undefined;
 afterEach(async () => {
-  await host?.stop();
+  await app?.stop();
   home?.remove();
 });
 
@@ -20,14 +21,10 @@ async function targetsOfStart(devtools: string | undefined): Promise<Target[]> {
   const env = { ...home.env };
   delete env.VAVIDIZ_DEVTOOLS;
   if (devtools !== undefined) env.VAVIDIZ_DEVTOOLS = devtools;
-  host = spawnHost(buildDir, env, await freePort());
-  const { browser, page } = await host.attach();
-  await page.locator('button[aria-haspopup="menu"]').waitFor();
-  const list = async () => ((await (await fetch(`http://127.0.0.1:${host!.port}/json/list`)).json()) as Target[]).filter((t) => t.type === 'page');
+  app = await startApp(buildDir, env, null);
+  const list = async () => ((await (await fetch(`http://127.0.0.1:${app!.host.port}/json/list`)).json()) as Target[]).filter((t) => t.type === 'page');
   if (devtools === '1') await expect.poll(async () => (await list()).length, { timeout: 10_000 }).toBeGreaterThan(1);
-  const targets = await list();
-  await browser.close();
-  return targets;
+  return list();
 }
 
 describe('a development start', () => {

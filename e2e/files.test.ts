@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createApiClient } from '../client/api/client';
 import { defaultTransport } from '../client/api/defaultTransport';
@@ -8,7 +8,9 @@ import { memorySession, signIn } from '../test/devSession';
 import { uploadToDrive } from '../test/driveFiles';
 import { openDialogsPage, type DialogsPage } from '../test/driveDialogsPage/openDialogsPage';
 import type { DialogRequest } from '../test/driveDialogsPage/harness';
-import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
+import { memberEntry, signInInPage } from '../test/signInInPage';
+import { createTestHome } from './hostProcess';
+import { startApp, type StartedApp } from './startedApp';
 
 const buildDir = inject('buildDir');
 const serviceOrigin = inject('serviceOrigin');
@@ -18,8 +20,7 @@ const USER = `dora_${crypto.randomUUID().slice(0, 6)}`;
 const FIFTY = '长'.repeat(50);
 
 const home = createTestHome();
-let host: RunningHost;
-let browser: Browser;
+let app: StartedApp;
 let page: Page;
 let files: FilesService;
 let accessToken = '';
@@ -58,12 +59,11 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  await app?.stop();
   home.remove();
 });
 
-const entry = () => page.locator('button[aria-haspopup="menu"]');
+const entry = () => memberEntry(page);
 const title = () => page.locator('.files-title').textContent();
 const screen = () => page.locator('[data-screen="files"]');
 const rowNames = () => screen().locator('.file-row .file-name').allTextContents();
@@ -71,28 +71,18 @@ const searchField = () => page.getByRole('textbox', { name: '搜索我的文件'
 const crumbs = () => screen().getByRole('navigation', { name: '路径' });
 
 async function start(): Promise<void> {
-  host = spawnHost(buildDir, home.env, await freePort());
-  ({ browser, page } = await host.attach());
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await entry().waitFor();
+  app = await startApp(buildDir, home.env);
+  page = app.page;
 }
 
 async function signInIfNeeded(): Promise<void> {
   if (!(await entry().textContent())?.includes('立即登录')) return;
-  await entry().click();
-  const dialog = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
-  await dialog.locator('#signin-username').fill(USER);
-  await dialog.locator('#signin-password').fill(PASSWORD);
-  const consent = dialog.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-  await dialog.getByRole('button', { name: '登录 / 注册' }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await signInInPage(page, USER, PASSWORD);
 }
 
 /** The all-files page is opened as a second start with a link, as the desktop does. */
 async function openFilesPage(): Promise<void> {
-  const second = spawnHost(buildDir, home.env, await freePort(), ['vavidiz://open?nav=files']);
-  expect(await second.exited).toBe(0);
+  expect(await app.startAgain('vavidiz://open?nav=files')).toBe(0);
   await screen().waitFor();
 }
 
@@ -183,8 +173,7 @@ describe('the all-files page in the real page', () => {
     await screen().getByRole('button', { name: '宫格视图' }).click();
     await expect.poll(() => screen().locator('.file-card').count()).toBeGreaterThan(0);
     await expect.poll(() => page.evaluate(() => window.hostApi!.getConfig('files.viewMode'))).toBe('grid');
-    await browser.close();
-    await host.stop();
+    await app.stop();
     await start();
     await signInIfNeeded();
     await openFilesPage();

@@ -1,7 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn } from '../test/devSession';
-import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
+import { memberEntry, signInInPage } from '../test/signInInPage';
+import { createTestHome } from './hostProcess';
+import { startApp, type StartedApp } from './startedApp';
 
 const buildDir = inject('buildDir');
 const serviceOrigin = inject('serviceOrigin');
@@ -11,26 +13,22 @@ const ALICE = `alice_${crypto.randomUUID().slice(0, 6)}`;
 const BOB = `bob_${crypto.randomUUID().slice(0, 6)}`;
 
 const home = createTestHome();
-let host: RunningHost;
-let browser: Browser;
+let app: StartedApp;
 let page: Page;
 
 beforeAll(async () => {
   await signIn(serviceOrigin, ALICE, PASSWORD);
   await signIn(serviceOrigin, BOB, PASSWORD);
-  host = spawnHost(buildDir, home.env, await freePort());
-  ({ browser, page } = await host.attach());
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await entry().waitFor();
+  app = await startApp(buildDir, home.env);
+  page = app.page;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  await app?.stop();
   home.remove();
 });
 
-const entry = () => page.locator('button[aria-haspopup="menu"]');
+const entry = () => memberEntry(page);
 const menu = () => page.getByRole('menu', { name: '个人中心菜单' });
 const card = () => page.getByRole('dialog', { name: '登录VAVidiz网盘' });
 const screen = () => page.locator('[data-screen]').first().getAttribute('data-screen');
@@ -38,14 +36,7 @@ const toolbarButton = (name: string) => page.getByRole('button', { name, exact: 
 const storedSession = () => page.evaluate(() => window.hostApi!.getConfig('auth.session')) as Promise<{ userId?: string } | null>;
 
 async function signInAs(username: string): Promise<string> {
-  await entry().click();
-  const dialog = card();
-  await dialog.locator('#signin-username').fill(username);
-  await dialog.locator('#signin-password').fill(PASSWORD);
-  const consent = dialog.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-  await dialog.getByRole('button', { name: '登录 / 注册' }).click();
-  await dialog.waitFor({ state: 'detached' });
+  await signInInPage(page, username, PASSWORD);
   await expect.poll(async () => (await storedSession())?.userId ?? '').not.toBe('');
   return (await storedSession())!.userId!;
 }
@@ -119,8 +110,7 @@ describe('the window frame against the development service', () => {
     await signOut();
     expect(await page.getByRole('textbox', { name: '搜索网盘文件' }).inputValue()).toBe('');
     await expect.poll(screen).toBe('home');
-    const second = spawnHost(buildDir, home.env, await freePort(), ['vavidiz://open?nav=transfer']);
-    expect(await second.exited).toBe(0);
+    expect(await app.startAgain('vavidiz://open?nav=transfer')).toBe(0);
     await card().waitFor();
     expect(await screen()).toBe('home');
     await card().getByRole('button', { name: '关闭', exact: true }).click();

@@ -1,8 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { signIn } from '../test/devSession';
-import { signInInPage } from '../test/signInInPage';
-import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
+import { memberEntry, signInInPage } from '../test/signInInPage';
+import { createTestHome } from './hostProcess';
+import { startApp, type StartedApp } from './startedApp';
 
 const buildDir = inject('buildDir');
 const serviceOrigin = inject('serviceOrigin');
@@ -11,29 +12,25 @@ const PASSWORD = 'member1234';
 const USER = `dora_${crypto.randomUUID().slice(0, 6)}`;
 
 const home = createTestHome();
-let host: RunningHost;
-let browser: Browser;
+let app: StartedApp;
 let page: Page;
 
 beforeAll(async () => {
   await signIn(serviceOrigin, USER, PASSWORD);
-  host = spawnHost(buildDir, home.env, await freePort());
-  ({ browser, page } = await host.attach());
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.locator('button[aria-haspopup="menu"]').waitFor();
+  app = await startApp(buildDir, home.env);
+  page = app.page;
   await signInInPage(page, USER, PASSWORD);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  await app?.stop();
   home.remove();
 });
 
 const cashier = () => page.getByRole('dialog', { name: '网盘会员中心' });
 
 async function openCashier(): Promise<void> {
-  await page.locator('button[aria-haspopup="menu"]').hover();
+  await memberEntry(page).hover();
   await page.getByRole('menu', { name: '个人中心菜单' }).getByRole('button', { name: '立即续费' }).click();
   await cashier().waitFor();
 }

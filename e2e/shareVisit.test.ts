@@ -1,4 +1,4 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createApiClient } from '../client/api/client';
 import { defaultTransport } from '../client/api/defaultTransport';
@@ -9,7 +9,9 @@ import { MANY_ENTRIES, SAMPLE_SHARER, SAMPLE_SHARES } from '../dev/service/route
 import { MAX_WRONG_CODES } from '../dev/service/routes/shareStore';
 import { bareClient, memorySession, signedInClient, signIn } from '../test/devSession';
 import { uploadToDrive } from '../test/driveFiles';
-import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
+import { memberEntry, signInInPage } from '../test/signInInPage';
+import { createTestHome } from './hostProcess';
+import { startApp, type StartedApp } from './startedApp';
 
 const buildDir = inject('buildDir');
 const serviceOrigin = inject('serviceOrigin');
@@ -18,25 +20,21 @@ const PASSWORD = 'visit1234';
 const VISITOR = `visitor_${crypto.randomUUID().slice(0, 6)}`;
 
 const home = createTestHome();
-let host: RunningHost;
-let browser: Browser;
+let app: StartedApp;
 let page: Page;
 
 beforeAll(async () => {
   await signIn(serviceOrigin, VISITOR, PASSWORD);
-  host = spawnHost(buildDir, home.env, await freePort());
-  ({ browser, page } = await host.attach());
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await entry().waitFor();
+  app = await startApp(buildDir, home.env);
+  page = app.page;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  await app?.stop();
   home.remove();
 });
 
-const entry = () => page.locator('button[aria-haspopup="menu"]');
+const entry = () => memberEntry(page);
 const signInCard = () => page.getByRole('dialog', { name: '登录VAVidiz网盘' });
 const view = () => page.locator('[data-screen="share-visit"]');
 const codeField = () => view().getByRole('textbox', { name: '提取码' });
@@ -57,17 +55,6 @@ async function typeCode(code: string): Promise<void> {
 
 async function invalidReason(): Promise<string | null> {
   return view().locator('.kit-empty-title').textContent({ timeout: 10_000 });
-}
-
-async function signInAs(username: string, password: string): Promise<void> {
-  await entry().click();
-  const dialog = signInCard();
-  await dialog.locator('#signin-username').fill(username);
-  await dialog.locator('#signin-password').fill(password);
-  const consent = dialog.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-  await dialog.getByRole('button', { name: '登录 / 注册' }).click();
-  await dialog.waitFor({ state: 'detached' });
 }
 
 async function signOut(): Promise<void> {
@@ -164,7 +151,7 @@ describe('visiting a share in the real page', () => {
   });
 
   it('saves a chosen folder into the signed-in user\'s drive root', async () => {
-    await signInAs(VISITOR, PASSWORD);
+    await signInInPage(page, VISITOR, PASSWORD);
     await openFromSearch(linkOf(SAMPLE_SHARES.open.shortCode));
     await expect.poll(rows).toEqual(['产品资料']);
     await view().getByRole('checkbox', { name: '选择 产品资料' }).click();
@@ -187,7 +174,7 @@ describe('visiting a share in the real page', () => {
 
   it('lets the owner of a share only browse it', async () => {
     await signOut();
-    await signInAs(SAMPLE_SHARER.username, SAMPLE_SHARER.password);
+    await signInInPage(page, SAMPLE_SHARER.username, SAMPLE_SHARER.password);
     await openFromSearch(`${linkOf(SAMPLE_SHARES.code.shortCode)} 提取码 ${SAMPLE_SHARES.code.extractCode}`);
     await expect.poll(rows).toEqual(['旅行照片', '行程单.pdf', '预算.xlsx']);
     expect(await view().textContent()).toContain('这是属于你自己的分享');

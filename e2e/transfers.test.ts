@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { createApiClient } from '../client/api/client';
 import { defaultTransport } from '../client/api/defaultTransport';
@@ -9,8 +9,10 @@ import { getDownloadUrl, listDir } from '../client/endpoints/files';
 import { getMe } from '../client/endpoints/user';
 import { memorySession, signIn } from '../test/devSession';
 import { fetchBytes } from '../test/driveFiles';
-import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
 import { answerChooser } from '../test/fileChooser';
+import { memberEntry, signInInPage } from '../test/signInInPage';
+import { createTestHome } from './hostProcess';
+import { startApp, type StartedApp } from './startedApp';
 
 const buildDir = inject('buildDir');
 const serviceOrigin = inject('serviceOrigin');
@@ -20,35 +22,20 @@ const USER = `carol_${crypto.randomUUID().slice(0, 6)}`;
 
 const home = createTestHome();
 const localDir = join(home.root, 'local');
-let host: RunningHost;
-let browser: Browser;
+let app: StartedApp;
 let page: Page;
 
 beforeAll(async () => {
   mkdirSync(localDir);
   await signIn(serviceOrigin, USER, PASSWORD);
-  host = spawnHost(buildDir, home.env, await freePort());
-  ({ browser, page } = await host.attach());
-  await page.setViewportSize({ width: 1280, height: 800 });
-  await page.locator('button[aria-haspopup="menu"]').waitFor();
+  app = await startApp(buildDir, home.env);
+  page = app.page;
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await host?.stop();
+  await app?.stop();
   home.remove();
 });
-
-async function signInInPage(): Promise<void> {
-  await page.locator('button[aria-haspopup="menu"]').click();
-  const dialog = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
-  await dialog.locator('#signin-username').fill(USER);
-  await dialog.locator('#signin-password').fill(PASSWORD);
-  const consent = dialog.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
-  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-  await dialog.getByRole('button', { name: '登录 / 注册' }).click();
-  await dialog.waitFor({ state: 'detached' });
-}
 
 async function serviceClient() {
   const tokens = await signIn(serviceOrigin, USER, PASSWORD);
@@ -61,7 +48,7 @@ describe('transfers in the real page', () => {
     const content = randomBytes(5 * 1024 * 1024 + 123);
     const path = join(localDir, 'report.bin');
     writeFileSync(path, content);
-    await signInInPage();
+    await signInInPage(page, USER, PASSWORD);
 
     await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '传输' }).click();
     const screen = page.locator('[data-screen="transfer"]');
@@ -85,7 +72,7 @@ describe('transfers in the real page', () => {
     const picture = randomBytes(200 * 1024);
     const path = join(localDir, 'face.png');
     writeFileSync(path, picture);
-    await page.locator('button[aria-haspopup="menu"]').hover();
+    await memberEntry(page).hover();
     const menu = page.getByRole('menu', { name: '个人中心菜单' });
     await answerChooser(page, [path], () => menu.getByRole('button', { name: '上传头像' }).click());
     await expect.poll(() => page.locator('[role="status"]').allTextContents(), { timeout: 15_000 }).toContain('头像已更新');
