@@ -36,7 +36,7 @@ export function addSamplePrivateSpace(ctx: DevContext): void {
     const contentHash = createHash('sha256').update(bytes).update(name).digest('hex');
     const objectKey = `files/${contentHash}`;
     ctx.storage.putObject(objectKey, bytes);
-    return stamp(space.addNode(parentId, { type: 'FILE', name, size, contentHash, objectKey }), daysAgo);
+    return stamp(space.addNode(parentId, { type: 'FILE', name, size: Math.round(size), contentHash, objectKey }), daysAgo);
   }
 
   const papers = folder(ROOT_ID, '证件扫描', 40);
@@ -57,6 +57,6 @@ export function addSamplePrivateSpace(ctx: DevContext): void {
   const bytes = randomBytes(64);
   const contentHash = createHash('sha256').update(bytes).digest('hex');
   ctx.storage.putObject(`files/${contentHash}`, bytes);
-  drive.addFile(user.userId, ROOT_ID, '待整理的合同.pdf', { size: 1.8 * MB, contentHash, objectKey: `files/${contentHash}` });
+  drive.addFile(user.userId, ROOT_ID, '待整理的合同.pdf', { size: Math.round(1.8 * MB), contentHash, objectKey: `files/${contentHash}` });
   drive.createFolder(user.userId, ROOT_ID, '工作资料');
 }
