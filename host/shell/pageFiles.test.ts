@@ -29,3 +29,27 @@ describe('createPageFiles', () => {
     expect(response.body.toString()).not.toContain('secret');
   });
 });
+
+describe('warming the first load', () => {
+  const root = mkdtempSync(join(tmpdir(), 'page-warm-'));
+  mkdirSync(join(root, 'assets'));
+  writeFileSync(join(root, 'index.html'), '<script type="module" src="./assets/app.js"></script><link rel="stylesheet" href="/assets/app.css">');
+  writeFileSync(join(root, 'assets', 'app.js'), 'first build');
+  writeFileSync(join(root, 'assets', 'app.css'), 'body{}');
+
+  it('answers the first load from what it read ahead, and every later load from the folder', async () => {
+    const files = createPageFiles(root);
+    await files.warm();
+    // Written after the read-ahead: only a second load may see it.
+    writeFileSync(join(root, 'assets', 'app.js'), 'second build');
+    expect((await files.respond(`${APP_URL}assets/app.js`)).body.toString()).toBe('first build');
+    expect((await files.respond(`${APP_URL}assets/app.css`)).body.toString()).toBe('body{}');
+    expect((await files.respond(`${APP_URL}assets/app.js`)).body.toString()).toBe('second build');
+  });
+
+  it('warms a folder without a start page quietly, and still answers its loads', async () => {
+    const files = createPageFiles(join(root, 'assets'));
+    await expect(files.warm()).resolves.toBeUndefined();
+    expect((await files.respond(`${APP_URL}app.css`)).body.toString()).toBe('body{}');
+  });
+});

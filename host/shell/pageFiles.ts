@@ -36,10 +36,33 @@ function notFound(): PageResponse {
   return { status: 404, headers: [{ name: 'Content-Type', value: 'text/plain; charset=utf-8' }], body: Buffer.from('not found') };
 }
 
+/** The page's own scripts and style sheets that its start page names. */
+const NAMED_FILES = /(?:src|href)="\.?\/?([^":?#]+\.(?:js|mjs|css))"/g;
+
 /** Answers requests on the app origin from the built page folder; nothing outside it is ever read. */
 export function createPageFiles(rootDir: string) {
   const root = normalize(rootDir.endsWith(sep) ? rootDir : rootDir + sep);
+  // Read ahead for the first load only: later loads read the folder again, which a rebuild may have changed.
+  const warm = new Map<string, Promise<Buffer>>();
+  const read = (file: string) => {
+    const ahead = warm.get(file);
+    warm.delete(file);
+    return ahead ?? readFile(file);
+  };
+  const keep = (file: string) => {
+    const reading = readFile(file);
+    reading.catch(() => undefined);
+    warm.set(file, reading);
+    return reading;
+  };
   return {
+    /** Reads the start page and the scripts and styles it names while the window is still starting. */
+    async warm(): Promise<void> {
+      const index = join(root, 'index.html');
+      const html = (await keep(index).catch(() => undefined))?.toString('utf8') ?? '';
+      const named = [...html.matchAll(NAMED_FILES)].map(([, name]) => normalize(join(root, name!)));
+      await Promise.allSettled(named.filter((file) => file.startsWith(root)).map(keep));
+    },
     async respond(address: string): Promise<PageResponse> {
       let url: URL;
       try {
@@ -58,7 +81,7 @@ export function createPageFiles(rootDir: string) {
       const file = normalize(join(root, path));
       if (!file.startsWith(root) || path.includes('\0')) return notFound();
       try {
-        const body = await readFile(file);
+        const body = await read(file);
         const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
         return {
           status: 200,

@@ -76,6 +76,9 @@ export function launchWindowBrowser(options: WindowBrowserOptions): ChromiumProc
  */
 export async function createWindow(options: WindowOptions, started?: ChromiumProcess): Promise<MainWindow> {
   const browser = started ?? launchWindowBrowser(options);
+  const pageFiles = createPageFiles(options.pageDir);
+  // The first load's files are read while Chromium is still starting.
+  void pageFiles.warm();
   let page: AppPage | undefined;
   let closed = false;
   const markClosed = () => {
@@ -104,7 +107,7 @@ export async function createWindow(options: WindowOptions, started?: ChromiumPro
   try {
     page = await attachAppPage({
       connection: browser.connection,
-      pageFiles: createPageFiles(options.pageDir),
+      pageFiles,
       bridgeScript: options.bridgeScript,
       onRequest: (text) => {
         const notice = parsePageNotice(text);
