@@ -5,7 +5,8 @@ import * as membership from './membership';
 import { getProtocol, type ProtocolType } from './public';
 import { listFaqs, submitFeedback } from './support';
 
-const service = await startDevService();
+let clock = Date.now();
+const service = await startDevService({ now: () => clock });
 
 describe('membership', () => {
   it('sells a membership: quoted order, payment, the order state advancing to fulfilled, then active benefits', async () => {
@@ -29,17 +30,40 @@ describe('membership', () => {
     expect(payment).toMatchObject({ type: 'alipay', providerMode: 'url' });
     expect(payment.opaquePayload).toMatch(/^http/);
 
-    const states = [];
-    for (let i = 0; i < 3; i += 1) states.push((await membership.getOrder(client, order.orderId)).state);
-    expect(states).toEqual(['ORDER_PAID', 'ORDER_FULFILLED', 'ORDER_FULFILLED']);
+    expect((await membership.getOrder(client, order.orderId)).state).toBe('ORDER_PAYING');
+    clock += 5_999;
+    expect((await membership.getOrder(client, order.orderId)).state).toBe('ORDER_PAYING');
+    clock += 1;
+    expect((await membership.getOrder(client, order.orderId)).state).toBe('ORDER_FULFILLED');
     const info = await membership.getMembership(client);
     expect(info.membership.status).toBe('MEMBERSHIP_ACTIVE');
-    expect(Number(info.membership.expiresAt)).toBeGreaterThan(Date.now() + 365 * 24 * 3600_000);
+    expect(Number(info.membership.expiresAt)).toBeGreaterThan(clock + 365 * 24 * 3600_000);
     expect(info.activeBenefits).toContainEqual({ code: 'download_concurrency', active: true, canonicalValue: 5 });
     await expect(membership.payOrder(client, order.orderId, { type: 'alipay' })).rejects.toMatchObject({ type: 'ORDER_STATE_CONFLICT' });
 
     const other = await signedInClient(service.origin);
     await expect(membership.getOrder(other.client, order.orderId)).rejects.toMatchObject({ type: 'ORDER_NOT_FOUND' });
+  });
+});
+
+describe('membership test controls', () => {
+  const control = (path: string, body: object) =>
+    fetch(`${service.origin}/__dev/membership${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+
+  it('offers the payment types a test sets, and settles an order in the state a test names', async () => {
+    const { client } = await signedInClient(service.origin);
+    const { skus } = await membership.listProducts(client);
+    const sku = skus[0] as { skuId: string; priceAmount: number; currency: string; agreementVersion: string };
+    const quote = { skuId: sku.skuId, quotedPriceAmount: sku.priceAmount, quotedCurrency: sku.currency, agreementVersion: sku.agreementVersion };
+    await control('/payment-types', { types: ['TEST'] });
+    expect((await membership.createOrder(client, quote)).initialPaymentMethods).toEqual({ status: 'AVAILABLE', types: ['TEST'] });
+    await control('/payment-types', {});
+    const order = await membership.createOrder(client, quote);
+    await membership.payOrder(client, order.orderId, { type: 'wechat' });
+    await control(`/orders/${order.orderId}/state`, { state: 'ORDER_PAYMENT_FAILED' });
+    expect((await membership.getOrder(client, order.orderId)).state).toBe('ORDER_PAYMENT_FAILED');
+    const refused = await fetch(`${service.origin}/__dev/membership/payment-types`, { method: 'POST', headers: { 'Content-Type': 'application/json', Origin: 'https://evil.example' }, body: '{}' });
+    expect(refused.status).toBe(403);
   });
 });
 

@@ -2,17 +2,19 @@ import { randomUUID } from 'node:crypto';
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { perService } from './freeName';
-import { bodyOf, refusal, textField } from './input';
+import { bodyOf, refusal, refuseBrowsers, textField } from './input';
 
 const DAY_MS = 24 * 3600_000;
 export const ORDER_TTL_MS = 15 * 60_000;
 export const PAYMENT_TYPES = ['alipay', 'wechat', 'TEST'];
+/** A started payment goes through on its own this long after it began, as if the user had scanned and paid. */
+export const PAY_COMPLETES_MS = 6_000;
 
 const AGREEMENT_VERSION = '1.05';
 
 /** The products, amounts in fen; the year plan carries its price as decimal text, as the service may. */
 export const SKUS = [
-  { skuId: 'svip_month_auto', skuType: 'MEMBERSHIP', name: '连续包月', priceAmount: 1500, originalPriceAmount: 2500, discountAmount: 1000, renewalPriceAmount: 1500, currency: 'CNY', billingMode: 'AUTO_RENEW', periodCount: 1, periodUnit: 'MONTH', agreementVersion: AGREEMENT_VERSION, durationDays: 31 },
+  { skuId: 'svip_month_auto', skuType: 'MEMBERSHIP', name: '连续包月', priceAmount: 990, originalPriceAmount: 1500, discountAmount: 510, renewalPriceAmount: 1500, currency: 'CNY', billingMode: 'AUTO_RENEW', periodCount: 1, periodUnit: 'MONTH', agreementVersion: AGREEMENT_VERSION, durationDays: 31 },
   { skuId: 'svip_month', skuType: 'MEMBERSHIP', name: '月卡', priceAmount: 2500, originalPriceAmount: 2500, discountAmount: 0, currency: 'CNY', billingMode: 'ONE_TIME', periodCount: 1, periodUnit: 'MONTH', agreementVersion: AGREEMENT_VERSION, durationDays: 31 },
   { skuId: 'svip_quarter', skuType: 'MEMBERSHIP', name: '季卡', priceAmount: 6990, originalPriceAmount: 7500, discountAmount: 510, currency: 'CNY', billingMode: 'ONE_TIME', periodCount: 1, periodUnit: 'QUARTER', agreementVersion: AGREEMENT_VERSION, durationDays: 92 },
   { skuId: 'svip_year', skuType: 'MEMBERSHIP', name: '年卡', priceAmount: '24800', originalPriceAmount: '30000', discountAmount: '5200', currency: 'CNY', billingMode: 'ONE_TIME', periodCount: 1, periodUnit: 'YEAR', agreementVersion: AGREEMENT_VERSION, durationDays: 366 },
@@ -50,6 +52,7 @@ interface Order {
   skuId: string;
   state: string;
   createdAt: number;
+  paidFrom?: number;
 }
 
 interface Membership {
@@ -57,13 +60,13 @@ interface Membership {
   expiresAt: number;
 }
 
-const stateOf = perService(() => ({ orders: new Map<string, Order>(), members: new Map<string, Membership>() }));
+const stateOf = perService(() => ({ orders: new Map<string, Order>(), members: new Map<string, Membership>(), offered: { types: PAYMENT_TYPES } }));
 
-/** Membership commerce: products, benefit catalogue, the user's membership, orders whose state advances as they are read. */
+/** Membership commerce: products, benefit catalogue, the user's membership, orders paid for a few seconds after their payment starts. */
 export function registerMembershipRoutes(ctx: DevContext): void {
   const { router } = ctx;
   const accounts = accountsOf(ctx);
-  const { orders, members } = stateOf(router);
+  const { orders, members, offered } = stateOf(router);
 
   function ownOrder(ownerId: string, orderId: string): Order {
     const order = orders.get(orderId);
@@ -71,18 +74,20 @@ export function registerMembershipRoutes(ctx: DevContext): void {
     return order;
   }
 
-  /** Paying, paid, fulfilled: each read moves a paid-for order one step on, as the payment provider reports back. */
+  function fulfil(order: Order): void {
+    const now = ctx.now();
+    const sku = SKUS.find((s) => s.skuId === order.skuId)!;
+    const current = members.get(order.ownerId);
+    const from = current && current.expiresAt > now ? current.expiresAt : now;
+    members.set(order.ownerId, { tier: 'SVIP', expiresAt: from + sku.durationDays * DAY_MS });
+    order.state = 'ORDER_FULFILLED';
+  }
+
+  /** An unpaid order expires; a started payment goes through once its time has come, as the provider reports back. */
   function advance(order: Order): void {
     const now = ctx.now();
     if (order.state === 'ORDER_CREATED' && now >= order.createdAt + ORDER_TTL_MS) order.state = 'ORDER_EXPIRED';
-    else if (order.state === 'ORDER_PAYING') order.state = 'ORDER_PAID';
-    else if (order.state === 'ORDER_PAID') {
-      const sku = SKUS.find((s) => s.skuId === order.skuId)!;
-      const current = members.get(order.ownerId);
-      const from = current && current.expiresAt > now ? current.expiresAt : now;
-      members.set(order.ownerId, { tier: 'SVIP', expiresAt: from + sku.durationDays * DAY_MS });
-      order.state = 'ORDER_FULFILLED';
-    }
+    else if (order.state === 'ORDER_PAYING' && order.paidFrom !== undefined && now >= order.paidFrom + PAY_COMPLETES_MS) fulfil(order);
   }
 
   router.add('GET', '/api/v1/membership', (req) => {
@@ -120,7 +125,7 @@ export function registerMembershipRoutes(ctx: DevContext): void {
     return {
       orderId: order.orderId,
       state: order.state,
-      initialPaymentMethods: { status: 'AVAILABLE', types: PAYMENT_TYPES },
+      initialPaymentMethods: { status: 'AVAILABLE', types: offered.types },
     };
   });
 
@@ -141,6 +146,24 @@ export function registerMembershipRoutes(ctx: DevContext): void {
     if (order.state === 'ORDER_CREATED' && ctx.now() >= order.createdAt + ORDER_TTL_MS) order.state = 'ORDER_EXPIRED';
     if (order.state !== 'ORDER_CREATED' && order.state !== 'ORDER_PAYING') throw refusal('ORDER_STATE_CONFLICT', '订单状态已变化，请重新下单');
     order.state = 'ORDER_PAYING';
+    order.paidFrom = ctx.now();
     return { type, providerMode: 'url', opaquePayload: `${ctx.origin()}/pay/${encodeURIComponent(order.orderId)}?type=${type}` };
+  });
+
+  // Test controls: which payment types new orders offer, and a payment that goes through (or fails) at once.
+  router.add('POST', '/__dev/membership/payment-types', (req) => {
+    refuseBrowsers(req);
+    const types = bodyOf(req).types;
+    offered.types = Array.isArray(types) ? types.filter((t): t is string => typeof t === 'string') : PAYMENT_TYPES;
+    return null;
+  });
+  router.add('POST', '/__dev/membership/orders/:orderId/state', (req) => {
+    refuseBrowsers(req);
+    const order = orders.get(req.params.orderId);
+    if (!order) throw refusal('ORDER_NOT_FOUND', '订单不存在');
+    const state = textField(bodyOf(req), 'state');
+    if (state === 'ORDER_FULFILLED') fulfil(order);
+    else order.state = state;
+    return null;
   });
 }
