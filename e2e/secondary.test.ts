@@ -166,6 +166,19 @@ describe('search results and one folder in the real page', () => {
     await expect.poll(rowNames).toContain('说明.txt');
   });
 
+  it('plays a video row by a double click and shows a document in its lightbox, each closed by Escape', async () => {
+    await row('演示.mp4').dblclick();
+    await page.getByRole('dialog', { name: '视频播放 演示.mp4' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: '视频播放 演示.mp4' }).waitFor({ state: 'detached' });
+    await row('说明.txt').dblclick();
+    const doc = page.locator('[role="dialog"]', { hasText: '说明.txt' });
+    await doc.waitFor();
+    await page.keyboard.press('Escape');
+    await doc.waitFor({ state: 'detached' });
+    expect(await view().locator('.sec-title').textContent()).toBe('项目资料');
+  });
+
   it('makes a new folder here, and refuses a name that exists keeping the dialog', async () => {
     await view().getByRole('button', { name: '新建文件夹' }).click();
     const dialog = page.getByRole('dialog', { name: '新建文件夹' });
