@@ -11,11 +11,11 @@ import { hostEnvFor } from './ownService';
 import { shootAccount } from './accountShots';
 import { shootPreviews } from './previewShots';
 import { shootPrivate } from './privateShots';
-import { shootPrivate } from './privateShots';
 import { shootTransfers } from './transferShots';
 import { shootVideo } from './videoShots';
 import { shootSecondary } from './secondaryShots';
 import { shootVisits } from './visitShots';
+import { shootHome } from './homeShots';
 
 /**
  * Screenshots of the sign-in card, the window frame and the transfer page for review, taken in the real client run
@@ -116,11 +116,11 @@ async function main(): Promise<void> {
       await shootVisits({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootAccount({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootPrivate({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
-      await shootPrivate({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootFiles({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot, setTheme, openFilesPage: async () => spawnHost(BUILD_DIR, hostEnvFor(service, home.env), await freePort(), ['vavidiz://open?nav=files']).exited });
       await shootSecondary({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot, setTheme });
       await shootVideo({ origin: service.origin, shoot });
       await shootPreviews({ origin: service.origin, shoot });
+      await shootHome({ page, shoot, setTheme });
       await browser.close();
     } finally {
       await host.stop();
