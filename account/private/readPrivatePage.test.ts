@@ -4,6 +4,7 @@ import { gateOf } from './gate';
 import { readPrivatePage } from './readPrivatePage';
 
 const refused = () => new ApiError({ code: 200, type: 'PRIVATE_SESSION_REQUIRED', message: '隐私空间已锁定，请重新解锁' });
+const lapsed = () => new ApiError({ code: 200, type: 'PRIVATE_SESSION_EXPIRED', message: '隐私空间已锁定，请重新解锁' });
 const other = () => new ApiError({ code: 200, type: 'NODE_NOT_FOUND', message: 'x' });
 
 /** A store whose token is `before` until the loader has run, then `after`. */
@@ -26,6 +27,7 @@ describe('the private page guard', () => {
     ['the store lost the token', 't1', null, null, undefined, false, true],
     ['the token changed while loading', 't1', 't1', 't2', undefined, true, false],
     ['the service refused the token', 't1', 't1', 't1', refused(), true, true],
+    ['the service found the token lapsed', 't1', 't1', 't1', lapsed(), true, true],
     ['the service refused, a newer token arrived meanwhile', 't1', 't1', 't2', refused(), true, false],
     ['another failure', 't1', 't1', 't1', other(), true, false],
   ])('%s', async (_case, expected, before, after, failure, loads, locks) => {

@@ -2,6 +2,10 @@ import { ApiError, isApiError } from '../../client/api/apiError';
 import type { PrivateSessionStore } from '../../client/stores/privateSession';
 
 export const SESSION_REQUIRED = 'PRIVATE_SESSION_REQUIRED';
+/** The service's refusals of a private-space token: a lapsed token is as locked as a missing one. */
+const REFUSALS: readonly string[] = [SESSION_REQUIRED, 'PRIVATE_SESSION_EXPIRED'];
+
+export const isTokenRefusal = (failure: unknown) => isApiError(failure) && REFUSALS.includes(failure.type);
 
 export const lockedError = () => new ApiError({ code: 403, type: SESSION_REQUIRED, message: '隐私空间已锁定' });
 
@@ -21,7 +25,7 @@ export async function readPrivatePage<P>(
     if (store.get() !== expected) throw lockedError();
     return page;
   } catch (failure) {
-    if (isApiError(failure) && failure.type === SESSION_REQUIRED) {
+    if (isTokenRefusal(failure)) {
       const now = store.get();
       if (now === null || now === expected) lock();
     }

@@ -1,5 +1,4 @@
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { isApiError } from '../../client/api/apiError';
 import type { ApiClient } from '../../client/api/types';
 import { kindOfLocalFile } from '../../client/files/kinds';
 import {
@@ -23,7 +22,7 @@ import { mergeRows } from '../pages/mergeRows';
 import { startPrivateDownload } from './privateDownload';
 import { mapPrivateFile, mapPrivateSearchNode, PRIVATE_ROOT, type PathEntry } from './privateRows';
 import { privateUploadToast } from './privateUploadToast';
-import { readPrivatePage, SESSION_REQUIRED } from './readPrivatePage';
+import { isTokenRefusal, readPrivatePage } from './readPrivatePage';
 import { uploadFilesToPrivateSpace } from './uploadFilesToPrivateSpace';
 import { useBusy } from './useBusy';
 import type { TokenView } from './usePrivateSession';
@@ -127,7 +126,7 @@ export function usePrivateFiles(input: PrivateFilesInput) {
     return token;
   };
   const onPrivateWriteError = (failure: unknown) => {
-    if (isApiError(failure) && failure.type === SESSION_REQUIRED) {
+    if (isTokenRefusal(failure)) {
       latest.current.lockNow();
       toast(LOCKED);
       return;
