@@ -332,10 +332,10 @@ export function useSecondaryActions(deps: ActionDeps, s: SecondaryState, p: Seco
   };
 
   return {
-    batch, toggleSelect, reloadCurrent, refresh, onAction, openItem, openContext, onContext, openFolderRoute,
-    doRealDownload, openRealDetail, confirmMoveEntries, confirmDeleteItems, createFolderHere, copy, onPrivacyDone,
+    batch, toggleSelect, refresh, onAction, openItem, openContext, onContext, openFolderRoute,
+    doRealDownload, confirmMoveEntries, confirmDeleteItems, createFolderHere, copy, onPrivacyDone,
     copyLink, openUpdateShare, confirmAction, removeSavedRecordIds, dismissUpdates, chooseTab, toggleListSort, toggleSavedSort,
-    openRealDelete, entryOf,
+    entryOf,
   };
 }
 
