@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ApiClient } from '../../client/api/types';
 import { batchCopy, createFolder, renameNode } from '../../client/endpoints/files';
 import { dismissSavedUpdate, removeTransferRecords } from '../../client/endpoints/saved';
@@ -41,6 +41,8 @@ export function useSecondaryActions(deps: ActionDeps, s: SecondaryState, p: Seco
   const { client, files, transfer, toast } = deps;
   const busy = useRef(new Set<string>());
   const refreshTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A closed view shows no late banner change nor toast.
+  useEffect(() => () => void (refreshTimer.current && clearTimeout(refreshTimer.current)), []);
   const entryOf = (row: SecondaryRow) => itemToEntry(row, p.nodeIndex, p.savedIndex, s.innerRoute === 'folder' ? s.folderId : '');
   const clearSelection = () => s.setSelected(new Set());
   const saved = s.innerRoute === 'saved';
