@@ -19,7 +19,7 @@ beforeAll(async () => {
   host = spawnHost(buildDir, home.env, await freePort());
   ({ browser, page } = await host.attach());
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.locator('button[aria-haspopup="menu"]').waitFor();
+  await page.getByRole('banner').locator('button[aria-haspopup="menu"]').waitFor();
 });
 
 const card = () => page.getByRole('dialog', { name: '登录VAVidiz网盘' });
@@ -27,7 +27,7 @@ const card = () => page.getByRole('dialog', { name: '登录VAVidiz网盘' });
 /** Signs in through the card, with a failed upload of an earlier run (its local file gone) in the records. */
 async function signInWithFailedUpload(): Promise<void> {
   await card().getByRole('button', { name: '关闭', exact: true }).click();
-  await page.locator('button[aria-haspopup="menu"]').click();
+  await page.getByRole('banner').locator('button[aria-haspopup="menu"]').click();
   await card().locator('#signin-username').fill(USER);
   await card().locator('#signin-password').fill(PASSWORD);
   await card().getByRole('checkbox', { name: '同意用户协议和隐私政策' }).click();
@@ -71,7 +71,7 @@ describe('the look of the real window', () => {
 
   it('fits the dark sign-in picture inside the card', async () => {
     await setTheme('dark');
-    await page.locator('button[aria-haspopup="menu"]').click();
+    await page.getByRole('banner').locator('button[aria-haspopup="menu"]').click();
     const picture = card().locator('.signin-illustration');
     await picture.evaluate((image: HTMLImageElement) => image.decode());
     const [inner, outer] = await Promise.all([picture.boundingBox(), card().boundingBox()]);

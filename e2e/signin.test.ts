@@ -32,7 +32,7 @@ afterAll(async () => {
 });
 
 const card = () => page.getByRole('dialog', { name: '登录VAVidiz网盘' });
-const memberEntry = () => page.locator('button[aria-haspopup="menu"]');
+const memberEntry = () => page.getByRole('banner').locator('button[aria-haspopup="menu"]');
 const signedInAs = async () =>
   ((await page.evaluate(() => window.hostApi!.getConfig('auth.session'))) as { userId?: string } | null)?.userId ?? '';
 

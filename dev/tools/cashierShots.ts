@@ -9,7 +9,7 @@ export interface CashierShotsOptions {
 /** The membership cashier of a signed-in user: plans, comparison, payment choice and the scanning code, light and dark. */
 export async function shootCashier({ page, shoot, setTheme }: CashierShotsOptions): Promise<void> {
   await page.setViewportSize({ width: 1280, height: 800 });
-  await page.locator('button[aria-haspopup="menu"]').hover();
+  await page.getByRole('banner').locator('button[aria-haspopup="menu"]').hover();
   await page.getByRole('menu', { name: '个人中心菜单' }).getByRole('button', { name: '立即续费' }).click();
   const dialog = page.getByRole('dialog', { name: '网盘会员中心' });
   await dialog.locator('.mc-tile:not(.mc-placeholder)').first().waitFor();
