@@ -5,6 +5,7 @@ import { createTestHome, freePort, spawnHost } from '../../e2e/hostProcess';
 import { createDevService } from '../service/server';
 import { buildAll } from './build';
 import { shootCashier } from './cashierShots';
+import { shootSettings } from './settingsShots';
 import { shootDesktop } from './desktopShots';
 import { shootFiles } from './filesShots';
 import { hostEnvFor } from './ownService';
@@ -53,7 +54,7 @@ async function main(): Promise<void> {
     try {
       const { browser, page } = await host.attach();
       await page.setViewportSize({ width: 1280, height: 800 });
-      const entry = page.locator('button[aria-haspopup="menu"]');
+      const entry = page.getByRole('banner').locator('button[aria-haspopup="menu"]');
       await entry.waitFor();
       await setTheme(page, 'light');
       await shoot(page, 'frame-guest-light');
@@ -100,6 +101,7 @@ async function main(): Promise<void> {
       await shoot(page, 'frame-menu-960-light');
       await page.mouse.move(0, 0);
       await shootCashier({ page, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
+      await shootSettings({ page, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
 
       const localDir = join(home.root, 'local');
       mkdirSync(localDir);
