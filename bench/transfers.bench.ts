@@ -12,7 +12,8 @@ import { linkClient } from '../test/transferManagerKit';
 import { createTransferManager } from '../transfers/manager/manager';
 import type { ManagerBridge, TransferManager } from '../transfers/manager/types';
 import { startServiceProcess } from './support/serviceProcess';
-import { reportComparison, throughput } from './support/report';
+import { reportTimedRuns } from './support/report';
+import { alternate, prepareData, settleDisk } from './support/runs';
 
 const MIB = 1024 * 1024;
 const GIB = 1024 * MIB;
@@ -94,30 +95,42 @@ async function chain(dir: string): Promise<void> {
   try {
     const hash = 'c'.repeat(64);
     await writeRandomFile(join(dir, 'big.bin'), GIB);
+    await prepareData([join(dir, 'big.bin')]);
     await control(service.origin, '/storage/objects', { key: `files/${hash}`, filePath: join(dir, 'big.bin') });
     const { client } = await signedInClient(service.origin);
     const opened = await createFilesUploadSession(client, { name: 'big.bin', sizeBytes: String(GIB), contentHash: hash, parentId: 'root', onConflict: 'KEEP_BOTH' });
     const fileId = opened.fileId as string;
-    const { url } = await control<{ url: string }>(service.origin, '/storage/presign', { key: `files/${hash}` });
-    const curl = await curlMs(url, join(dir, 'curl.bin'));
-    await rm(join(dir, 'curl.bin'));
+    const presigned = () => control<{ url: string }>(service.origin, '/storage/presign', { key: `files/${hash}` }).then((data) => data.url);
     const host = engineBridge({ downloadDir: join(dir, 'out'), stateDir: join(dir, 'state') });
     const manager = createTransferManager({ bridge: host.bridge, client, upload: async () => ({ kind: 'instant', fileId: 'x' }) });
     await manager.setUser('bench');
-    const started = performance.now();
-    manager.enqueueDownloads(client, [{ id: fileId, name: 'big.bin', sizeBytes: GIB }]);
-    await new Promise<void>((resolve) => {
-      const stop = manager.subscribe(() => {
-        if (manager.activeCount() === 0) {
-          stop();
-          resolve();
-        }
+    const ours = async () => {
+      await rm(join(dir, 'out'), { recursive: true, force: true });
+      await settleDisk();
+      const started = performance.now();
+      const finished = new Promise<void>((resolve) => {
+        const stop = manager.subscribe(() => {
+          if (manager.activeCount() === 0) {
+            stop();
+            resolve();
+          }
+        });
       });
-    });
-    const ours = performance.now() - started;
-    const [row] = await manager.list('down');
-    if (row.status !== 'done' || (await stat(join(dir, 'out', 'big.bin'))).size !== GIB) throw new Error(`transfers bench: the download ended ${row.status}`);
-    reportComparison('download-chain-1gib-vs-curl', throughput(GIB, ours), 'curl', throughput(GIB, curl), curl / ours);
+      manager.enqueueDownloads(client, [{ id: fileId, name: 'big.bin', sizeBytes: GIB }]);
+      await finished;
+      const ms = performance.now() - started;
+      const [row] = await manager.list('down');
+      if (row.status !== 'done' || (await stat(join(dir, 'out', 'big.bin'))).size !== GIB) throw new Error(`transfers bench: the download ended ${row.status}`);
+      await manager.remove('down', [row.id]);
+      return ms;
+    };
+    const curl = async () => {
+      await rm(join(dir, 'curl.bin'), { force: true });
+      await settleDisk();
+      return curlMs(await presigned(), join(dir, 'curl.bin'));
+    };
+    const runs = await alternate(ours, curl);
+    reportTimedRuns('download-chain-1gib-vs-curl', GIB, runs.ours, 'curl', runs.anchor);
   } finally {
     const exited = new Promise((resolve) => service.child.once('exit', resolve));
     service.child.kill('SIGTERM');
