@@ -1,17 +1,17 @@
+import { lazy, Suspense } from 'react';
 import type { ApiClient } from '../../client/api/types';
-import { nodeToEntry } from '../../client/files/entry';
 import type { FilesService } from '../../client/files/filesService';
-import { kindOf } from '../../client/files/kinds';
 import type { PreviewService, SharesService } from '../../client/services';
-import { AudioLightbox, DocLightbox, ImageLightbox, VideoLightbox } from '../../preview';
 import { Kx2Overlay } from '../../share/kx2';
 import { ConfirmDialog, RECYCLE_DELETE_DESCRIPTION } from '../../ui/kit';
 import { PrivacyMoveInDialog } from '../../ui/privacy';
 import { ArchiveExtractFlow } from '../archive';
 import { FileDetailDialog, MoveDialog, RenameDialog, ShareDialog } from '../dialogs';
-import { previewModeOf } from '../files/filesModel';
 import type { HomeNode } from './homeModel';
 import { RecentClearModal } from './RecentClearModal';
+
+// The players are the largest code of the page; the home page shows first, so they come when a preview opens.
+const HomeLightbox = lazy(() => import('./HomeLightbox'));
 import type { HomeOps } from './useHomeOps';
 
 export interface OverlayServices {
@@ -64,19 +64,11 @@ export function HomeOverlays({ ops, services, previewNode, loadedNodes, onCloseP
         </Kx2Overlay>
       ) : null}
       {ops.clearScope ? <RecentClearModal scope={ops.clearScope} selectedCount={clearCount} onConfirm={onClear} onClose={() => ops.setClearScope(null)} /> : null}
-      {previewNode ? <Lightbox node={previewNode} loaded={loadedNodes} preview={preview} onClose={onClosePreview} /> : null}
+      {previewNode ? (
+        <Suspense fallback={null}>
+          <HomeLightbox node={previewNode} loaded={loadedNodes} preview={preview} onClose={onClosePreview} />
+        </Suspense>
+      ) : null}
     </>
   );
-}
-
-function Lightbox({ node, loaded, preview, onClose }: { node: HomeNode; loaded: readonly HomeNode[]; preview: PreviewService; onClose: () => void }) {
-  const mode = previewModeOf(kindOf(node));
-  const file = nodeToEntry(node);
-  if (mode === 'video') return <VideoLightbox file={file} preview={preview} onClose={onClose} />;
-  if (mode === 'audio') return <AudioLightbox file={file} preview={preview} onClose={onClose} />;
-  if (mode === 'doc') return <DocLightbox file={file} preview={preview} onClose={onClose} />;
-  if (mode !== 'image') return null;
-  const images = loaded.filter((n) => kindOf(n) === 'image').map(nodeToEntry);
-  const at = images.findIndex((image) => image.id === node.id);
-  return <ImageLightbox images={images} index={Math.max(at, 0)} preview={preview} onClose={onClose} />;
 }
