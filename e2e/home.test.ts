@@ -185,6 +185,8 @@ describe('the home page in the real page', () => {
     await page.keyboard.press('Escape');
     await row('一批文件').click();
     expect(await screen().locator('.home-selection-line').textContent()).toBe('');
+    await screen().getByRole('button', { name: '视频', exact: true }).click();
+    await expect.poll(rowNames).toEqual(['clip.mp4']);
     await screen().getByRole('button', { name: '安装包' }).click();
     await expect.poll(rowNames).toEqual(['setup.EXE']);
     await screen().getByRole('button', { name: '全部', exact: true }).click();
@@ -213,10 +215,17 @@ describe('the home page in the real page', () => {
     const recycled = (await listRecycle(client)).items.map((i) => i.name);
     expect(recycled).toEqual(expect.arrayContaining(['a.zip', 'setup.EXE', 'clip.mp4', 'cat.png']));
     expect(recycled).not.toContain('one-mib.pdf');
-    // The box starts unticked at the next opening.
+
+    await uploadToDrive(client, 'late.txt', Buffer.from('late'));
+    await screen().getByRole('button', { name: '刷新', exact: true }).first().click();
+    await expect.poll(rowNames).toEqual(['late.txt']);
+    // The box starts unticked at the next opening; cleared without it, the file stays.
     await screen().getByRole('button', { name: '清空最近记录' }).click();
     dialog = page.getByRole('dialog', { name: '清空最近记录' });
     expect(await dialog.getByRole('checkbox', { name: '同时删除源文件' }).getAttribute('aria-checked')).toBe('false');
-    await dialog.getByRole('button', { name: '取消' }).click();
+    await dialog.getByRole('button', { name: '确认清除' }).click();
+    await expect.poll(() => toast().textContent()).toBe('最近记录已清除');
+    await expect.poll(() => screen().textContent()).toContain('暂无最近记录');
+    expect((await listDir(client, {})).nodes.map((n) => n.name)).toContain('late.txt');
   });
 });
