@@ -237,7 +237,7 @@ describe('binding an e-mail address', () => {
     await toast('邮箱绑定成功').waitFor();
     await bind.waitFor({ state: 'detached' });
     expect((await getMe(client)).emailBound).toBe(true);
-    await page.getByText('该页面即将开放').waitFor();
+    await page.getByRole('heading', { name: '设置隐私空间密码' }).waitFor();
   });
 });
 
