@@ -8,6 +8,7 @@ import { useUploadGate } from '../../transfers/intake/uploadGate';
 import type { AccountRoute } from '../../ui/app/viewSnapshot';
 import type { AccountRow } from '../accountRow';
 import type { AccountModalKind, ConfirmAction, ConfirmFields } from '../dialogs';
+import { PageHead } from '../pages/PageHead';
 import type { RowShell } from '../pages/rowGestures';
 import { createPrivatePreviewService } from './createPrivatePreviewService';
 import { gateOf } from './gate';
@@ -20,7 +21,6 @@ import { PrivatePreview } from './PrivatePreview';
 import { PurgeDialog } from './PurgeDialog';
 import { usePrivateAccess } from './usePrivateAccess';
 import { usePrivateFiles, type PrivateFiles } from './usePrivateFiles';
-import '../pages/pages.css';
 
 export interface PrivateSpaceInput {
   client: ApiClient;
@@ -141,14 +141,7 @@ export function usePrivateSpace(input: PrivateSpaceInput) {
     if (!access.unlocked) {
       return (
         <div className="pc5-route" data-route="private">
-          <header className="pc5-head">
-            <div className="pc5-head-text">
-              <div className="pc5-head-title">
-                <strong className="pc5-head-name">隐私空间</strong>
-              </div>
-              <div className="pc5-head-sub">独立密码保护的私密文件区域</div>
-            </div>
-          </header>
+          <PageHead title={<strong className="pc5-head-name">隐私空间</strong>} subtitle="独立密码保护的私密文件区域" />
           <GateCards card={gateOf(access.emailGate, access.status, Date.now())} access={access} onBindEmail={input.onBindEmail} onForgot={() => openModal('forgot-verify')} />
         </div>
       );
