@@ -11,7 +11,6 @@ import { SAVED_ACCOUNT, SAVED_SOURCES } from '../dev/service/routes/sampleSaved'
 import { memorySession, signIn } from '../test/devSession';
 import { uploadToDrive } from '../test/driveFiles';
 import { answerChooser } from '../test/fileChooser';
-import { openSecondaryPage, type SecondaryPage } from '../test/secondaryPage/openSecondaryPage';
 import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
 
 const buildDir = inject('buildDir');
@@ -46,14 +45,18 @@ beforeAll(async () => {
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.locator('button[aria-controls="account-menu"]').waitFor();
   await page.locator('button[aria-controls="account-menu"]').click();
+  await signInAs(USER, PASSWORD);
+});
+
+async function signInAs(username: string, password: string): Promise<void> {
   const dialog = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
-  await dialog.locator('#signin-username').fill(USER);
-  await dialog.locator('#signin-password').fill(PASSWORD);
+  await dialog.locator('#signin-username').fill(username);
+  await dialog.locator('#signin-password').fill(password);
   const consent = dialog.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
   if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
   await dialog.getByRole('button', { name: '登录 / 注册' }).click();
   await dialog.waitFor({ state: 'detached' });
-});
+}
 
 afterAll(async () => {
   await browser?.close();
@@ -211,67 +214,65 @@ describe('search results and one folder in the real page', () => {
   });
 });
 
-describe('the saved content', () => {
-  let harness: SecondaryPage;
+describe('the saved content in the real page, opened from the home page', () => {
+  const stoasts = toasts;
+  const tab = (name: string) => view().getByRole('tab', { name: new RegExp(`^${name}`) });
+  const card = (name: string) => view().locator('.sec-update', { hasText: name });
+  const record = (name: string) => view().locator('[data-row]', { hasText: name });
+  const tools = () => view().getByRole('toolbar', { name: '转存的内容已选操作' });
+  const clipboard = () => page.evaluate(() => navigator.clipboard.readText());
   let saver: Awaited<ReturnType<typeof clientOf>>;
-  let spage: Page;
-  const sview = () => spage.locator('.sec-page');
-  const stoasts = () => spage.locator('.kit-toast').allTextContents();
-  const tab = (name: string) => sview().getByRole('tab', { name: new RegExp(`^${name}`) });
-  const card = (name: string) => sview().locator('.sec-update', { hasText: name });
-  const record = (name: string) => sview().locator('[data-row]', { hasText: name });
 
   beforeAll(async () => {
     saver = await clientOf(SAVED_ACCOUNT.username, SAVED_ACCOUNT.password);
-    harness = await openSecondaryPage();
-    spage = harness.page;
-    await spage.evaluate((config) => (window as never as { secondaryHarness: { show: (c: unknown) => void } }).secondaryHarness.show(config), {
-      origin: serviceOrigin,
-      accessToken: saver.accessToken,
-      route: 'saved',
-    });
+    await page.locator('button[aria-controls="account-menu"]').hover();
+    await page.getByRole('menu', { name: '个人中心菜单' }).getByRole('menuitem', { name: '退出当前账号' }).click();
+    await page.getByRole('dialog', { name: '退出登录？' }).getByRole('button', { name: '确认退出' }).click();
+    await page.locator('button[aria-controls="account-menu"]').click();
+    await signInAs(SAVED_ACCOUNT.username, SAVED_ACCOUNT.password);
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click();
+    await page.locator('.home-card-saved').getByRole('button', { name: '查看全部' }).click();
   });
-
-  afterAll(async () => {
-    await harness?.close();
-  });
-
-  const opened = () => spage.evaluate(() => (window as never as { secondaryHarness: { outcome: () => { opened: string[][] } } }).secondaryHarness.outcome().opened);
 
   it('counts each tab and lists the saved entries', async () => {
-    await expect.poll(() => sview().getByRole('tab').allTextContents()).toEqual(['转存记录5', '全部6', '有更新3']);
+    await expect.poll(() => view().getByRole('tab').allTextContents()).toEqual(['转存记录5', '全部6', '有更新3']);
     expect(await tab('全部').getAttribute('aria-selected')).toBe('true');
-    expect(await sview().locator('[data-row] .sec-name').allTextContents()).toEqual(['摄影课程', '轻音乐合集', '歌单.txt', '年度总结.pptx', '活动海报.jpg', '旅行攻略']);
+    expect(await view().locator('[data-row] .sec-name').allTextContents()).toEqual(['摄影课程', '轻音乐合集', '歌单.txt', '年度总结.pptx', '活动海报.jpg', '旅行攻略']);
   });
 
-  it('copies an update\'s link with its code, and an expired one tells it cannot be viewed', async () => {
+  it('copies an update\'s link with its code, an expired one cannot be viewed, and an active one opens its share', async () => {
     await tab('有更新').click();
     await card('摄影课程').getByRole('checkbox', { name: '选择更新' }).click();
-    await sview().getByRole('toolbar', { name: '转存的内容已选操作' }).getByRole('button', { name: '复制链接' }).click();
+    await tools().getByRole('button', { name: '复制链接' }).click();
     await expect.poll(stoasts).toContain('链接和提取码已复制');
-    expect(await spage.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`/s/${SAVED_SOURCES.active.shortCode} 提取码 ${SAVED_SOURCES.active.extractCode}$`));
-    expect(await card('摄影课程').textContent()).toContain('新增 2 项删除 1 项重命名 1 项');
+    expect(await clipboard()).toBe(`${serviceOrigin}/s/${SAVED_SOURCES.active.shortCode} 提取码 ${SAVED_SOURCES.active.extractCode}`);
+    expect(await card('摄影课程').locator('.sec-update-lines').textContent()).toBe('新增 2 项删除 1 项重命名 1 项');
 
     await card('旅行攻略').getByRole('button', { name: '查看更新' }).click();
     await expect.poll(stoasts).toContain('该分享已失效，无法查看更新');
     expect(await card('旅行攻略').textContent()).toContain('已失效');
+    expect(await page.locator('[data-screen="share-visit"]').count()).toBe(0);
+
     await card('摄影课程').getByRole('button', { name: '查看更新' }).click();
-    await expect.poll(opened).toEqual([[SAVED_SOURCES.active.shortCode, SAVED_SOURCES.active.extractCode]]);
+    const visit = page.locator(`[data-screen="share-visit"][data-share-code="${SAVED_SOURCES.active.shortCode}"]`);
+    await visit.getByText('摄影课程').first().waitFor();
+    await visit.getByRole('button', { name: '返回' }).click();
+    await visit.waitFor({ state: 'detached' });
   });
 
   it('dismisses the chosen updates at the service', async () => {
     await card('旅行攻略').getByRole('checkbox', { name: '选择更新' }).click();
-    await sview().getByRole('toolbar', { name: '转存的内容已选操作' }).getByRole('button', { name: '删除' }).click();
+    await tools().getByRole('button', { name: '删除' }).click();
     await expect.poll(stoasts).toContain('已忽略 2 项更新');
-    await expect.poll(() => sview().locator('.sec-update-name').allTextContents()).toEqual(['活动海报.jpg']);
+    await expect.poll(() => view().locator('.sec-update-name').allTextContents()).toEqual(['活动海报.jpg']);
     expect((await listSavedUpdates(saver.client)).items.map((u) => u.sourceTitle)).toEqual(['活动海报.jpg']);
     expect(await tab('有更新').textContent()).toBe('有更新1');
   });
 
-  it('shows a revoked record\'s note in its link dialog, and removes a record at the service', async () => {
+  it('shows a revoked record\'s note in its link dialog, copies an open share\'s link alone, and removes a record at the service', async () => {
     await tab('转存记录').click();
     await record('年度总结.pptx').dblclick();
-    const dialog = spage.getByRole('dialog', { name: '查看分享链接' });
+    const dialog = page.getByRole('dialog', { name: '查看分享链接' });
     expect(await dialog.textContent()).toContain('来源分享已被取消');
     expect(await dialog.locator('footer button').allTextContents()).toEqual(['关闭']);
     await dialog.locator('footer').getByRole('button', { name: '关闭' }).click();
@@ -280,7 +281,7 @@ describe('the saved content', () => {
     expect(await dialog.locator('footer button').allTextContents()).toEqual(['关闭', '打开分享链接', '复制链接']);
     await dialog.getByRole('button', { name: '复制链接' }).click();
     await expect.poll(stoasts).toContain('链接已复制');
-    expect(await spage.evaluate(() => navigator.clipboard.readText())).toMatch(new RegExp(`/s/${SAVED_SOURCES.open.shortCode}$`));
+    expect(await clipboard()).toBe(`${serviceOrigin}/s/${SAVED_SOURCES.open.shortCode}`);
 
     await record('年度总结.pptx').hover();
     await record('年度总结.pptx').getByRole('button', { name: '删除记录' }).click();
@@ -288,5 +289,16 @@ describe('the saved content', () => {
     await expect.poll(() => tab('转存记录').textContent()).toBe('转存记录4');
     const { records } = (await listTransferRecords(saver.client)) as unknown as { records: Array<{ targetName: string }> };
     expect(records.map((r) => r.targetName)).not.toContain('年度总结.pptx');
+  });
+
+  it('enters a saved folder with its crumb and comes back', async () => {
+    await tab('全部').click();
+    await record('摄影课程').dblclick();
+    const crumb = view().getByRole('navigation', { name: '转存文件夹' });
+    await expect.poll(() => crumb.textContent()).toBe('转存的内容摄影课程');
+    await expect.poll(() => view().locator('[data-row] .sec-name').allTextContents()).toHaveLength(4);
+    expect(await tab('全部').textContent()).toBe('全部6');
+    await crumb.getByRole('button', { name: '转存的内容' }).click();
+    await expect.poll(() => view().locator('[data-row] .sec-name').count()).toBe(6);
   });
 });
