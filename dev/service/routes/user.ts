@@ -79,9 +79,11 @@ export function registerUserRoutes(ctx: DevContext): void {
       if (!EMAIL_RE.test(email)) throw refusal('INVALID_ARGUMENT', '邮箱格式不正确');
       const owner = emailOwner(email);
       if (owner) throw owner === user ? refusal('EMAIL_ALREADY_BOUND', '该邮箱已绑定') : refusal('EMAIL_IN_USE', '该邮箱已被其他账号绑定');
-      const last = lastBindingCode.get(user.userId) ?? -Infinity;
+      // The wait holds per user and address, so asking for another address's code is not held up.
+      const codeKey = `${user.userId}\n${email.toLowerCase()}`;
+      const last = lastBindingCode.get(codeKey) ?? -Infinity;
       if (ctx.now() - last < OTP_COOLDOWN_SECONDS * 1000) throw refusal('OTP_SEND_TOO_FREQUENT', '验证码发送过于频繁');
-      lastBindingCode.set(user.userId, ctx.now());
+      lastBindingCode.set(codeKey, ctx.now());
       return otp.issue('EMAIL_BINDING', user.userId, email);
     }
     if (body.purpose === 'PRIVACY_PASSWORD_RESET') {
