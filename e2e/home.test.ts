@@ -183,6 +183,9 @@ describe('the home page in the real page', () => {
     await row('一批文件').click({ button: 'right' });
     expect(await menuItems()).toEqual(['清除记录']);
     await page.keyboard.press('Escape');
+    const bar = screen().getByRole('toolbar', { name: '已选文件操作' });
+    const enabled = async () => (await bar.getByRole('button').all()).map(async (b) => `${await b.textContent()}:${await b.isEnabled()}`);
+    expect(await Promise.all(await enabled())).toEqual(['下载:false', '分享:false', '移入隐私空间:false', '清除记录:true']);
     await row('一批文件').click();
     expect(await screen().locator('.home-selection-line').textContent()).toBe('');
     await screen().getByRole('button', { name: '视频', exact: true }).click();
