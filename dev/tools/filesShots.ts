@@ -7,6 +7,7 @@ import { memorySession, signIn } from '../../test/devSession';
 import { uploadToDrive } from '../../test/driveFiles';
 import type { DialogRequest } from '../../test/driveDialogsPage/harness';
 import { openDialogsPage } from '../../test/driveDialogsPage/openDialogsPage';
+import { shootFileOps } from './fileOpsShots';
 
 type Theme = 'light' | 'dark';
 
@@ -85,6 +86,7 @@ export async function shootFiles(options: FilesShotsOptions): Promise<void> {
   await shoot(page, 'files-search-1280-light');
   await screen.getByRole('button', { name: '清除' }).click();
   await shootDialogs(options, files, accessToken);
+  await shootFileOps(options);
 }
 
 async function shootDialogs(options: FilesShotsOptions, files: FilesService, accessToken: string): Promise<void> {
