@@ -4,7 +4,6 @@ import { defaultTransport } from '../../client/api/defaultTransport';
 import { createFolder } from '../../client/endpoints/files';
 import { memorySession, signIn } from '../../test/devSession';
 import { uploadToDrive } from '../../test/driveFiles';
-import { openSecondaryPage } from '../../test/secondaryPage/openSecondaryPage';
 import { SAVED_ACCOUNT } from '../service/routes/sampleSaved';
 
 export interface SecondaryShotsOptions {
@@ -32,8 +31,8 @@ async function seedFolder(origin: string, username: string, password: string): P
 }
 
 /**
- * Screenshots of the secondary page: search results, a folder in list and grid with its menus in the
- * real client, and the three saved tabs on the test page that mounts the view over the development service.
+ * Screenshots of the secondary page in the real client: search results, a folder in list and grid with
+ * its menus, and the saved content's three tabs with the link dialog.
  */
 export async function shootSecondary({ page, origin, username, password, shoot, setTheme }: SecondaryShotsOptions): Promise<void> {
   const both = async (on: Page, name: string, theme: (t: 'light' | 'dark') => Promise<void>, still = true) => {
@@ -77,31 +76,44 @@ export async function shootSecondary({ page, origin, username, password, shoot, 
   await view.getByRole('button', { name: '全部文件' }).click();
   await appTheme('light');
 
-  const { tokens } = await clientOf(origin, SAVED_ACCOUNT.username, SAVED_ACCOUNT.password);
-  const harness = await openSecondaryPage();
-  const saved = harness.page;
-  const savedTheme = (t: 'light' | 'dark') =>
-    saved.evaluate((name) => {
-      document.documentElement.dataset.theme = name;
-    }, t);
+  // The saved content belongs to the sample account that holds it; the page signs back afterwards.
+  await switchUser(page, SAVED_ACCOUNT.username, SAVED_ACCOUNT.password);
   try {
-    await saved.evaluate((config) => (window as never as { secondaryHarness: { show: (c: unknown) => void } }).secondaryHarness.show(config), { origin, accessToken: tokens.accessToken, route: 'saved' });
-    const tab = (name: string) => saved.getByRole('tab', { name: new RegExp(`^${name}`) });
-    await saved.locator('[data-row]').first().waitFor();
-    await both(saved, 'secondary-saved-all', savedTheme);
-    await saved.getByRole('button', { name: '宫格视图' }).click();
-    await both(saved, 'secondary-saved-all-grid', savedTheme);
+    await page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '首页' }).click();
+    await page.locator('.home-card-saved').getByRole('button', { name: '查看全部' }).click();
+    const tab = (name: string) => view.getByRole('tab', { name: new RegExp(`^${name}`) });
+    await view.locator('[data-row]').first().waitFor();
+    await both(page, 'secondary-saved-all', appTheme);
+    await view.getByRole('button', { name: '宫格视图' }).click();
+    await both(page, 'secondary-saved-all-grid', appTheme);
+    await view.getByRole('button', { name: '列表视图' }).click();
     await tab('转存记录').click();
-    await saved.locator('[data-row]', { hasText: '年度总结.pptx' }).waitFor();
-    await saved.locator('[data-row]', { hasText: '摄影课程' }).locator('[role="checkbox"]').click();
-    await both(saved, 'secondary-saved-records', savedTheme);
-    await saved.locator('[data-row]', { hasText: '摄影课程' }).dblclick();
-    await both(saved, 'secondary-saved-link', savedTheme);
-    await saved.getByRole('dialog').getByRole('button', { name: '关闭' }).first().click();
+    await view.locator('[data-row]', { hasText: '年度总结.pptx' }).waitFor();
+    await view.locator('[data-row]', { hasText: '摄影课程' }).locator('[role="checkbox"]').click();
+    await both(page, 'secondary-saved-records', appTheme);
+    await view.locator('[data-row]', { hasText: '摄影课程' }).dblclick();
+    await both(page, 'secondary-saved-link', appTheme);
+    await page.getByRole('dialog', { name: '查看分享链接' }).locator('footer').getByRole('button', { name: '关闭' }).click();
     await tab('有更新').click();
-    await saved.locator('.sec-update').first().waitFor();
-    await both(saved, 'secondary-saved-updates', savedTheme);
+    await view.locator('.sec-update').first().waitFor();
+    await both(page, 'secondary-saved-updates', appTheme);
+    await appTheme('light');
   } finally {
-    await harness.close();
+    await switchUser(page, username, password);
   }
+}
+
+async function switchUser(page: Page, username: string, password: string): Promise<void> {
+  const entry = page.locator('button[aria-controls="account-menu"]');
+  await entry.hover();
+  await page.getByRole('menu', { name: '个人中心菜单' }).getByRole('menuitem', { name: '退出当前账号' }).click();
+  await page.getByRole('dialog', { name: '退出登录？' }).getByRole('button', { name: '确认退出' }).click();
+  await entry.click();
+  const card = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
+  await card.locator('#signin-username').fill(username);
+  await card.locator('#signin-password').fill(password);
+  const consent = card.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+  if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+  await card.getByRole('button', { name: '登录 / 注册' }).click();
+  await card.waitFor({ state: 'detached' });
 }
