@@ -7,22 +7,21 @@ import type { PreviewService, SharesService } from '../../client/services';
 import { trackItemClick } from '../../client/tracking';
 import type { TransferManager } from '../../transfers/manager/types';
 import { useCopyPaste } from '../../ui/entries';
-import { EmptyState } from '../../ui/kit';
-import { assetUrl } from '../../ui/icons/assetUrl';
 import { PaginationFooter } from '../../ui/paging';
 import { previewModeOf } from '../files/filesModel';
 import { BatchBar } from './BatchBar';
 import { ContextMenu, type MenuTarget } from './ContextMenu';
 import { HomeOverlays } from './HomeOverlays';
+import { HomeEmpty } from './HomeEmpty';
 import { HomeTable } from './HomeTable';
 import { ALL_TAB, headSorting, headToast, RECENT_TAB, SORT_MENU, START_SORTING, firstAsc, type HomeCategory, type HomeNode, type HomeRow, type SortKey, type Sorting } from './homeModel';
-import { LucideIcon } from './LucideIcon';
 import { batchButtons, isArchiveRow, OPENABLE_KINDS, type BatchButton, type MenuAction } from './menuModel';
 import { Overview } from './Overview';
-import { RECENT_TYPES, type RecentFilter } from './recentModel';
+import type { RecentFilter } from './recentModel';
 import { useHomeListing } from './useHomeListing';
 import { useHomeOps } from './useHomeOps';
 import { useOverview } from './useOverview';
+import { ModuleHead } from './ModuleHead';
 import { SortMenu } from './SortMenu';
 
 export interface HomeContentProps {
@@ -211,62 +210,22 @@ export function HomeContent(props: HomeContentProps) {
         />
       ) : null}
       <section className="home-module">
-        <div className="home-module-head">
-          <h2 className="home-module-title">{title}</h2>
-          {shown.length > 0 ? <span className="home-module-count">{shown.length}</span> : null}
-          {recent ? (
-            <div className="home-recent-actions">
-              <button type="button" className="home-btn" onClick={refresh}>
-                <LucideIcon name="rotate-cw" />
-                刷新
-              </button>
-              <button type="button" className="home-btn" onClick={() => ops.setClearScope('all')}>
-                <LucideIcon name="trash-2" />
-                清空最近记录
-              </button>
-            </div>
-          ) : null}
-        </div>
-        {recent ? (
-          <div className="home-chips" role="group" aria-label="记录类型">
-            {RECENT_TYPES.map((type) => (
-              <button key={type} type="button" className="home-chip" aria-pressed={type === recentFilter} onClick={() => setRecentFilter(type)}>
-                {type}
-              </button>
-            ))}
-          </div>
-        ) : null}
-        <div className="home-toolbar">
-          {isLoggedIn ? (
-            <div className="home-toolbar-main">
-              <button type="button" className="home-btn is-primary" onClick={props.onUpload}>
-                <LucideIcon name="upload" />
-                上传文件
-              </button>
-              {recent ? null : (
-                <button type="button" className="home-btn" onClick={props.onNewFolder}>
-                  <LucideIcon name="folder-plus" />
-                  新建文件夹
-                </button>
-              )}
-            </div>
-          ) : null}
-          {picked.length > 0 ? <BatchBar buttons={batchButtons(recent, picked)} disabled={disabledBatch} onPress={batchAction} /> : null}
-          <div className="home-toolbar-end">
-            {recent ? null : <SortMenu sorting={sorting} open={sortOpen} onToggle={() => setSortOpen((o) => !o)} onClose={() => setSortOpen(false)} onChoose={chooseSort} />}
-            <div className="home-view-switch">
-              <button type="button" className="home-icon-btn" aria-label="网格" title="网格" aria-pressed={view === 'grid'} onClick={() => setView('grid')}>
-                <LucideIcon name="layout-grid" size="md" />
-              </button>
-              <button type="button" className="home-icon-btn" aria-label="列表" title="列表" aria-pressed={view === 'list'} onClick={() => setView('list')}>
-                <LucideIcon name="list" size="md" />
-              </button>
-            </div>
-            <button type="button" className="home-icon-btn" aria-label="刷新" title="刷新" onClick={refresh}>
-              <LucideIcon name="rotate-cw" size="md" />
-            </button>
-          </div>
-        </div>
+        <ModuleHead
+          title={title}
+          count={shown.length}
+          recent={recent}
+          isLoggedIn={isLoggedIn}
+          recentFilter={recentFilter}
+          onRecentFilter={setRecentFilter}
+          onRefresh={refresh}
+          onClearAll={() => ops.setClearScope('all')}
+          onUpload={props.onUpload}
+          onNewFolder={props.onNewFolder}
+          batchBar={picked.length > 0 ? <BatchBar buttons={batchButtons(recent, picked)} disabled={disabledBatch} onPress={batchAction} /> : null}
+          sortMenu={recent ? null : <SortMenu sorting={sorting} open={sortOpen} onToggle={() => setSortOpen((o) => !o)} onClose={() => setSortOpen(false)} onChoose={chooseSort} />}
+          view={view}
+          onView={setView}
+        />
         <div className="home-selection-line">{picked.length > 0 ? `已选中 ${picked.length} 项` : ''}</div>
         <HomeTable
           rows={shown}
@@ -315,30 +274,6 @@ export function HomeContent(props: HomeContentProps) {
         clearCount={picked.length}
         onClear={(withSources) => void ops.clearRecent(withSources, ops.clearScope ?? 'all', ops.clearScope === 'selected' ? selectedRecordIds() : [])}
       />
-    </div>
-  );
-}
-
-function HomeEmpty({ recent, isLoggedIn, requireAuth, onUpload }: { recent: boolean; isLoggedIn: boolean; requireAuth: () => boolean; onUpload: () => void }) {
-  const icon = <img src={assetUrl('v105/figma-library-icons/browser-search.svg')} alt="" width={96} height={96} />;
-  if (!isLoggedIn) {
-    return (
-      <div className="home-empty">
-        <EmptyState icon={icon} title="登录后查看你的网盘文件" desc="登录即可管理你的文件、分享与转存" />
-        <button type="button" className="home-btn is-primary home-empty-action" onClick={() => requireAuth()}>
-          <LucideIcon name="user" />
-          立即登录
-        </button>
-      </div>
-    );
-  }
-  return (
-    <div className="home-empty">
-      <EmptyState icon={icon} title={recent ? '暂无最近记录' : '该分类暂无文件'} desc="上传或打开文件后会显示在这里" />
-      <button type="button" className="home-btn is-primary home-empty-action" onClick={onUpload}>
-        <LucideIcon name="upload" />
-        上传文件
-      </button>
     </div>
   );
 }
