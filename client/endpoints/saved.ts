@@ -6,9 +6,15 @@ export type SavedItem = Record<string, unknown>;
 export type TransferRecord = Record<string, unknown>;
 export type SavedUpdate = Record<string, unknown>;
 
+/** The last page carries no cursor. */
 export interface Page<T> {
   items: T[];
-  nextCursor: string | null;
+  nextCursor?: string | null;
+}
+
+export interface RecordsPage<T> {
+  records: T[];
+  nextCursor?: string | null;
 }
 
 export interface SavedItemsQuery {
@@ -48,7 +54,7 @@ const cursorQuery = (query: CursorQuery) =>
     ['limit', clampLimit(query.limit)],
   ]);
 
-export function listTransferRecords(client: ApiClient, query: CursorQuery = {}): Promise<Page<TransferRecord>> {
+export function listTransferRecords(client: ApiClient, query: CursorQuery = {}): Promise<RecordsPage<TransferRecord>> {
   return client.get(`/api/v1/saved-transfer-records${cursorQuery(query)}`);
 }
 
