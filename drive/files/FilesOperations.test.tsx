@@ -8,7 +8,7 @@ import { PlatformProvider } from '../../client/stores/platform';
 import { fileClipboard } from '../../client/stores/fileClipboard';
 import { fileEntry, folderEntry } from '../../test/fileEntries';
 import { buttonByText, click, render } from '../../ui/kit/renderForTest';
-import { settle } from '../dialogs/dialogTestKit';
+import { pressKey, settle, typeInto } from '../dialogs/dialogTestKit';
 import { FilesView } from './FilesView';
 import type { FilesViewProps } from './types';
 
@@ -214,6 +214,26 @@ describe('operations and previews', () => {
     await settle();
     expect(document.querySelector('.lightbox-topbar-field')?.textContent).toBe('2 / 2');
     expect(preview.image).toHaveBeenCalledWith('p2', expect.anything());
+  });
+
+  it('the drop hint names the folder shown, and while searching the folder browsed before', async () => {
+    await show(fakeDrive({ f1: [[fileEntry('a')]] }), { initialParentId: 'f1' });
+    const page = document.querySelector('[data-screen="files"]')!;
+    const drag = (type: string) => {
+      const event = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(event, 'dataTransfer', { value: { types: ['Files'], items: [], files: [] } });
+      act(() => void page.dispatchEvent(event));
+    };
+    drag('dragenter');
+    expect(document.querySelector('.intake-drop-hint')?.textContent).toBe('松开以上传到「名-f1」');
+    drag('dragleave');
+    expect(document.querySelector('.intake-drop-hint')).toBeNull();
+    typeInto(document.querySelector<HTMLInputElement>('input[aria-label="搜索我的文件"]'), 'a');
+    pressKey(document.querySelector<HTMLInputElement>('input[aria-label="搜索我的文件"]'), 'Enter');
+    await settle();
+    expect(document.querySelector('.files-title')?.textContent).toBe('搜索结果 · 「a」');
+    drag('dragenter');
+    expect(document.querySelector('.intake-drop-hint')?.textContent).toBe('松开以上传到「名-f1」');
   });
 
   it('the download of an empty folder queues nothing and clears the selection', async () => {
