@@ -1,19 +1,20 @@
 import type { ApiClient, RequestOptions } from '../api/types';
-import type { FileNode } from './files';
 import { buildQuery, clampLimit } from './query';
 
+/** One recent record: a single file, or a batch summary of several. */
 export interface RecentRecord {
   recentRecordId: string;
-  recordType: 'SINGLE' | 'BATCH';
-  file?: FileNode;
-  batch?: unknown;
+  recordType: string;
+  file?: { id: string; name: string; type?: string; sizeBytes?: string | number; size?: string; thumbUrl?: string | null; parentId?: string } | null;
+  batch?: { name?: string; totalSizeBytes?: string | number; totalCount?: number | string } | null;
+  operatedAt?: number | string;
 }
 
 export function listRecent(
   client: ApiClient,
   query: { category?: string | null; cursor?: string | null; limit?: number | null } = {},
   options?: RequestOptions,
-): Promise<{ items: RecentRecord[]; nextCursor: string | null }> {
+): Promise<{ items: RecentRecord[]; nextCursor?: string | null }> {
   const q = buildQuery([
     ['category', query.category],
     ['cursor', query.cursor],

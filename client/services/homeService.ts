@@ -1,9 +1,9 @@
 import type { ApiClient } from '../api/types';
 import { listDir } from '../endpoints/files';
-import { listRecent, removeRecentRecords } from '../endpoints/recent';
+import { listRecent, removeRecentRecords, type RecentRecord } from '../endpoints/recent';
 import { listRecycle } from '../endpoints/recycle';
 import { kindOfLocalFile } from '../files/kinds';
-import type { FileKind, FileNode } from '../files/types';
+import type { FileKind } from '../files/types';
 
 export const KIND_LABEL: Readonly<Record<FileKind, string>> = {
   folder: '文件夹',
@@ -56,18 +56,10 @@ interface BatchSummary {
   totalCount?: unknown;
 }
 
-/** A recent record as read here: one file, or a batch summary. */
-export interface RecentWire {
-  recentRecordId: string;
-  operatedAt?: unknown;
-  file?: (FileNode & { sizeBytes?: unknown }) | null;
-  batch?: unknown;
-}
-
 const asNumber = (value: unknown): number | null => (value === undefined || value === null ? null : Number(value));
 const timeText = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
 
-export function recentEntryOf(record: RecentWire): RecentEntry {
+export function recentEntryOf(record: RecentRecord): RecentEntry {
   const file = record.file;
   if (file) {
     const kind: FileKind = file.type === 'DIR' ? 'folder' : kindOfLocalFile(file.name);
@@ -111,7 +103,7 @@ export function createApiHomeService(client: ApiClient): HomeService {
     },
     async getRecentFiles(options = {}) {
       const reply = await listRecent(client, { limit: options.pageSize ?? RECENT_PAGE_SIZE });
-      const entries = (Array.isArray(reply?.items) ? reply.items : []).map((record: RecentWire) => recentEntryOf(record));
+      const entries = (Array.isArray(reply?.items) ? reply.items : []).map((record: RecentRecord) => recentEntryOf(record));
       return { entries, total: entries.length };
     },
     async removeFromRecent(ids) {

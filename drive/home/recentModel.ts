@@ -1,17 +1,8 @@
 import type { ApiClient } from '../../client/api/types';
 import { deleteToRecycle } from '../../client/endpoints/files';
-import { clearRecentRecords, listRecent, removeRecentRecords } from '../../client/endpoints/recent';
+import { clearRecentRecords, listRecent, removeRecentRecords, type RecentRecord } from '../../client/endpoints/recent';
 import { describeApiError } from '../../client/errors/describeApiError';
 import { categoryFromName, type HomeNode } from './homeModel';
-
-/** A recent record as the service sends it; only these fields are read. */
-export interface RecentWire {
-  recentRecordId: string;
-  recordType: string;
-  file?: { id: string; name: string; type?: string; sizeBytes?: string | number; parentId?: string } | null;
-  batch?: { name: string; totalSizeBytes?: string | number; totalCount?: number } | null;
-  operatedAt?: number | string;
-}
 
 export const RECENT_TYPES = ['全部', '视频', '文档', '图片', '压缩包', '音频', '安装包'] as const;
 export type RecentFilter = (typeof RECENT_TYPES)[number];
@@ -30,7 +21,7 @@ export const MAX_COLLECT_PAGES = 40;
 const sizeText = (value: string | number | undefined) => (value === undefined ? undefined : String(value));
 
 /** The node a record stands for; nothing for a record that is neither a single file nor a batch. */
-export function recentItemToNode(record: RecentWire): HomeNode | null {
+export function recentItemToNode(record: RecentRecord): HomeNode | null {
   const at = record.operatedAt;
   if (record.recordType === 'SINGLE' && record.file) {
     const { file } = record;
@@ -52,7 +43,7 @@ export function recentItemToNode(record: RecentWire): HomeNode | null {
     return {
       id: record.recentRecordId,
       type: 'FILE',
-      name: record.batch.name,
+      name: record.batch.name ?? '',
       size: sizeText(record.batch.totalSizeBytes),
       category: '',
       uploadedAt: at,
@@ -66,18 +57,15 @@ export function recentItemToNode(record: RecentWire): HomeNode | null {
 }
 
 export const recentPage = (client: ApiClient, filter: RecentFilter, cursor: string | undefined) =>
-  listRecent(client, { limit: RECENT_PAGE_SIZE, cursor, category: RECENT_CATEGORY_BY_FILTER[filter] }) as unknown as Promise<{
-    items?: RecentWire[];
-    nextCursor?: string | null;
-  }>;
+  listRecent(client, { limit: RECENT_PAGE_SIZE, cursor, category: RECENT_CATEGORY_BY_FILTER[filter] });
 
 /** Every record of the user, up to 40 pages of 100, in the service's order. */
-export async function collectRecentRecords(client: ApiClient): Promise<RecentWire[]> {
-  const all: RecentWire[] = [];
+export async function collectRecentRecords(client: ApiClient): Promise<RecentRecord[]> {
+  const all: RecentRecord[] = [];
   let cursor: string | undefined;
   for (let page = 0; page < MAX_COLLECT_PAGES; page += 1) {
     const reply = await listRecent(client, { limit: RECENT_PAGE_SIZE, cursor });
-    all.push(...((reply.items ?? []) as unknown as RecentWire[]));
+    all.push(...(reply.items ?? []));
     if (!reply.nextCursor) break;
     cursor = reply.nextCursor;
   }

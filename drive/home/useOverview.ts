@@ -1,11 +1,10 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { ApiClient } from '../../client/api/types';
-import { listRecent } from '../../client/endpoints/recent';
+import { listRecent, type RecentRecord } from '../../client/endpoints/recent';
 import { listSavedItems, listSavedUpdates } from '../../client/endpoints/saved';
 import type { SavedItem } from '../../share/secondary';
 import { fmtMs } from '../../share/secondary/rows';
 import { glyphCodeForName, type GlyphCode } from './homeModel';
-import type { RecentWire } from './recentModel';
 
 export interface OverviewTile {
   name: string;
@@ -25,7 +24,7 @@ const SAVED_TILES = 4;
 
 const glyphOf = (type: unknown, name: string): GlyphCode => (String(type ?? '').includes('DIR') ? 'folder' : glyphCodeForName(name));
 
-export function recentToPreview(record: RecentWire): OverviewTile {
+export function recentToPreview(record: RecentRecord): OverviewTile {
   const name = record.file?.name || record.batch?.name || '未命名';
   return { name, time: fmtMs(record.operatedAt), glyph: glyphOf(record.file?.type, name) };
 }
@@ -49,7 +48,7 @@ export function useOverview(client: ApiClient, enabled: boolean): Overview {
     };
     const ignore = () => {};
     listRecent(token.client, { limit: RECENT_TILES })
-      .then((page) => put({ recent: ((page.items ?? []) as unknown as RecentWire[]).slice(0, RECENT_TILES).map(recentToPreview) }))
+      .then((page) => put({ recent: (page.items ?? []).slice(0, RECENT_TILES).map(recentToPreview) }))
       .catch(ignore);
     listSavedItems(token.client, { scope: 'ROOT' })
       .then((page) => put({ saved: ((page.items ?? []) as unknown as SavedItem[]).slice(0, SAVED_TILES).map(savedToPreview) }))
