@@ -1,8 +1,9 @@
 import { VirtualItems } from '../../ui/lists';
 import type { AccountRow } from '../accountRow';
-import { Btn, FileGlyph, PcIcon } from '../kit';
+import { Btn } from '../kit';
 import { allState, RowCheck } from '../pages/RowCheck';
-import { openAtButton, rowGestures, type RowShell } from '../pages/rowGestures';
+import type { RowShell } from '../pages/rowGestures';
+import { MoreCell, NameCell, SelectableRow } from '../pages/TableRow';
 
 export interface PrivateTableProps {
   shell: RowShell;
@@ -51,38 +52,15 @@ export function PrivateTable({ shell, rows, onToggleAll, onOpen, onPurge, onDown
           <span role="columnheader" />
         </div>
         <VirtualItems role="rowgroup">
-          {rows.map((row) => {
-            const selected = shell.selected.has(row.id);
-            return (
-              <div
-                key={row.id}
-                role="row"
-                tabIndex={0}
-                aria-selected={selected}
-                className={selected ? 'pc5-tr pc5-row pc5-row-selected' : 'pc5-tr pc5-row'}
-                {...rowGestures(row, shell)}
-                onDoubleClick={() => onOpen(row)}
-              >
-                <span role="cell" className="pc5-cell-check">
-                  <RowCheck checked={selected} label="选择" onToggle={() => shell.toggleSelect(row.id)} />
-                </span>
-                <span role="cell" className="pc5-cell-name">
-                  <FileGlyph row={row} />
-                  <span className="pc5-name" title={row.name}>
-                    {row.name}
-                  </span>
-                </span>
-                <span role="cell">{row.size}</span>
-                <span role="cell">{row.type}</span>
-                <span role="cell">{row.time}</span>
-                <span role="cell">
-                  <button type="button" className="pc5-icon-btn" aria-label="更多" onClick={(event) => openAtButton(event, row, shell)}>
-                    <PcIcon name="ellipsis" />
-                  </button>
-                </span>
-              </div>
-            );
-          })}
+          {rows.map((row) => (
+            <SelectableRow key={row.id} row={row} shell={shell} checkLabel="选择" onDoubleClick={() => onOpen(row)}>
+              <NameCell row={row} />
+              <span role="cell">{row.size}</span>
+              <span role="cell">{row.type}</span>
+              <span role="cell">{row.time}</span>
+              <MoreCell row={row} shell={shell} />
+            </SelectableRow>
+          ))}
         </VirtualItems>
       </div>
     </>

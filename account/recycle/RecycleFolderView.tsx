@@ -2,9 +2,10 @@ import type { CursorPages } from '../../ui/paging';
 import { PaginationFooter } from '../../ui/paging';
 import { VirtualItems } from '../../ui/lists';
 import type { AccountRow } from '../accountRow';
-import { Btn, FileGlyph } from '../kit';
+import { Btn } from '../kit';
 import { EmptyList } from '../pages/EmptyList';
 import { Crumbs, PageHead } from '../pages/PageHead';
+import { NameCell } from '../pages/TableRow';
 import type { RecycleFolder } from '../pages/useAccountLists';
 import './recycle.css';
 
@@ -57,12 +58,7 @@ export function RecycleFolderView({ folder, pager, rows, onHome, onBackToBin, on
                   if (row.folder) onEnterChild(row);
                 }}
               >
-                <span role="cell" className="pc5-cell-name">
-                  <FileGlyph row={row} />
-                  <span className="pc5-name" title={row.name}>
-                    {row.name}
-                  </span>
-                </span>
+                <NameCell row={row} />
                 <span role="cell">{row.size}</span>
                 <span role="cell">{row.type}</span>
                 <span role="cell">{row.deletedAt || '—'}</span>

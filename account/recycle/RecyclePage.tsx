@@ -2,11 +2,12 @@ import type { CursorPages } from '../../ui/paging';
 import { PaginationFooter } from '../../ui/paging';
 import { VirtualItems } from '../../ui/lists';
 import type { AccountRow } from '../accountRow';
-import { Btn, FileGlyph, PcIcon } from '../kit';
+import { Btn, PcIcon } from '../kit';
 import { EmptyList } from '../pages/EmptyList';
 import { Crumbs, PageHead } from '../pages/PageHead';
 import { allState, RowCheck } from '../pages/RowCheck';
-import { openAtButton, rowGestures, type RowShell } from '../pages/rowGestures';
+import type { RowShell } from '../pages/rowGestures';
+import { MoreCell, NameCell, SelectableRow } from '../pages/TableRow';
 import { RECYCLE_TYPES, type RecycleType } from './recycleRows';
 import './recycle.css';
 
@@ -118,46 +119,29 @@ function RecycleTable({ shell, rows, onEnterFolder, onToggleAll }: RecycleTableP
         <span role="columnheader" />
       </div>
       <VirtualItems role="rowgroup">
-        {rows.map((row) => {
-          const selected = shell.selected.has(row.id);
-          return (
-            <div
-              key={row.id}
-              role="row"
-              tabIndex={0}
-              aria-selected={selected}
-              className={selected ? 'pc5-tr pc5-row pc5-row-selected' : 'pc5-tr pc5-row'}
-              {...rowGestures(row, shell)}
-              onDoubleClick={() => {
-                if (row.folder) onEnterFolder(row);
-              }}
-            >
-              <span role="cell" className="pc5-cell-check">
-                <RowCheck checked={selected} label="选择" onToggle={() => shell.toggleSelect(row.id)} />
-              </span>
-              <span role="cell" className="pc5-cell-name">
-                <FileGlyph row={row} />
-                <span className="pc5-name" title={row.name}>
-                  {row.name}
-                </span>
-              </span>
-              <span role="cell" className="pc5-cell-cut" title={row.originalPath || undefined}>
-                {dash(row.originalPath)}
-              </span>
-              <span role="cell">{row.size}</span>
-              <span role="cell">{dash(row.deletedAt)}</span>
-              <span role="cell" className="pc5-cell-stack">
-                <span>{dash(row.clearAt)}</span>
-                <small>{row.time}</small>
-              </span>
-              <span role="cell">
-                <button type="button" className="pc5-icon-btn" aria-label="更多" onClick={(event) => openAtButton(event, row, shell)}>
-                  <PcIcon name="ellipsis" />
-                </button>
-              </span>
-            </div>
-          );
-        })}
+        {rows.map((row) => (
+          <SelectableRow
+            key={row.id}
+            row={row}
+            shell={shell}
+            checkLabel="选择"
+            onDoubleClick={() => {
+              if (row.folder) onEnterFolder(row);
+            }}
+          >
+            <NameCell row={row} />
+            <span role="cell" className="pc5-cell-cut" title={row.originalPath || undefined}>
+              {dash(row.originalPath)}
+            </span>
+            <span role="cell">{row.size}</span>
+            <span role="cell">{dash(row.deletedAt)}</span>
+            <span role="cell" className="pc5-cell-stack">
+              <span>{dash(row.clearAt)}</span>
+              <small>{row.time}</small>
+            </span>
+            <MoreCell row={row} shell={shell} />
+          </SelectableRow>
+        ))}
       </VirtualItems>
     </div>
   );

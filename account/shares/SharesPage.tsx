@@ -6,7 +6,8 @@ import { FileGlyph, PcIcon } from '../kit';
 import { EmptyList } from '../pages/EmptyList';
 import { Crumbs, PageHead } from '../pages/PageHead';
 import { allState, RowCheck } from '../pages/RowCheck';
-import { openAtButton, rowGestures, type RowShell } from '../pages/rowGestures';
+import type { RowShell } from '../pages/rowGestures';
+import { MoreCell, SelectableRow } from '../pages/TableRow';
 import { isLiveShare } from './shareRows';
 import './shares.css';
 
@@ -77,39 +78,22 @@ export function SharesPage(props: SharesPageProps) {
             <span role="columnheader" />
           </div>
           <VirtualItems role="rowgroup">
-            {visible.map((row) => {
-              const selected = shell.selected.has(row.id);
-              return (
-                <div
-                  key={row.id}
-                  role="row"
-                  tabIndex={0}
-                  aria-selected={selected}
-                  className={selected ? 'pc5-tr pc5-row pc5-row-selected' : 'pc5-tr pc5-row'}
-                  {...rowGestures(row, shell)}
-                >
-                  <span role="cell" className="pc5-cell-check">
-                    <RowCheck checked={selected} label={`选择${row.name}`} onToggle={() => shell.toggleSelect(row.id)} />
-                  </span>
-                  <span role="cell">
-                    <FileGlyph row={row} />
-                  </span>
-                  <span role="cell" className="pc5-name pc5-name-bold" title={row.name}>
-                    {row.name}
-                  </span>
-                  <span role="cell">{row.time}</span>
-                  <span role="cell">{row.expire}</span>
-                  <span role="cell">
-                    <span className="pc5-state">分享中</span>
-                  </span>
-                  <span role="cell">
-                    <button type="button" className="pc5-icon-btn" aria-label={`${row.name}的更多操作`} onClick={(event) => openAtButton(event, row, shell)}>
-                      <PcIcon name="ellipsis" />
-                    </button>
-                  </span>
-                </div>
-              );
-            })}
+            {visible.map((row) => (
+              <SelectableRow key={row.id} row={row} shell={shell} checkLabel={`选择${row.name}`}>
+                <span role="cell">
+                  <FileGlyph row={row} />
+                </span>
+                <span role="cell" className="pc5-name pc5-name-bold" title={row.name}>
+                  {row.name}
+                </span>
+                <span role="cell">{row.time}</span>
+                <span role="cell">{row.expire}</span>
+                <span role="cell">
+                  <span className="pc5-state">分享中</span>
+                </span>
+                <MoreCell row={row} shell={shell} label={`${row.name}的更多操作`} />
+              </SelectableRow>
+            ))}
           </VirtualItems>
         </div>
       ) : !pager.loading && pager.error === null ? (
