@@ -1,15 +1,15 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { ApiClient } from '../../client/api/types';
 import { listDir, type FileListPage, type FileNode } from '../../client/endpoints/files';
 import { movePrivateAcrossSpace } from '../../client/endpoints/privacySpace';
 import { describeApiError } from '../../client/errors/describeApiError';
-import { VirtualItems } from '../../ui/lists';
-import { PaginationFooter } from '../../ui/paging';
 import { Scrim } from '../dialogs';
 import { Btn, FileGlyph, PcDialog } from '../kit';
 import { RowCheck } from '../pages/RowCheck';
+import { PickerList } from './PickerList';
 import { firstOccurrences, PickerPath } from './PickerPath';
 import { isArchiveName } from './privateRows';
+import { useBusy } from './useBusy';
 import { usePickerFolder } from './usePickerFolder';
 import './private.css';
 
@@ -24,7 +24,6 @@ export interface PrivacyMoveInPickerProps {
 }
 
 const ROOT = { id: 'root', name: '全部文件' };
-const ROW_ESTIMATE = 48;
 
 /** Drive entries ticked in any number of folders move into one private folder together. */
 export function PrivacyMoveInPicker({ client, token, targetParentId, onClose, onDone, toast }: PrivacyMoveInPickerProps) {
@@ -37,12 +36,7 @@ export function PrivacyMoveInPicker({ client, token, targetParentId, onClose, on
     nextOf: (page) => page.nextCursor,
   });
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set());
-  const [busy, setBusyShown] = useState(false);
-  const busyNow = useRef(false);
-  const setBusy = (on: boolean) => {
-    busyNow.current = on;
-    setBusyShown(on);
-  };
+  const { busy, isBusy, setBusy } = useBusy();
   const entries = useMemo(
     () => firstOccurrences(folder.pager.pages.map((page) => ({ list: page.nodes ?? [] })), (node: FileNode) => node.id),
     [folder.pager.pages],
@@ -55,12 +49,12 @@ export function PrivacyMoveInPicker({ client, token, targetParentId, onClose, on
       return next;
     });
   const openOrTick = (node: FileNode) => {
-    if (node.type === 'DIR') folder.open(busyNow.current, { id: node.id, name: node.name });
+    if (node.type === 'DIR') folder.open(isBusy(), { id: node.id, name: node.name });
     else toggle(node.id);
   };
 
   const move = async () => {
-    if (busyNow.current || ticked.size === 0) return;
+    if (isBusy() || ticked.size === 0) return;
     setBusy(true);
     const fileIds = [...ticked];
     try {
@@ -90,44 +84,28 @@ export function PrivacyMoveInPicker({ client, token, targetParentId, onClose, on
           </>
         }
       >
-        <PickerPath path={folder.path} onLevel={(index) => folder.level(busyNow.current, index)} />
-        <div className="pc5-picker-list" role="list" aria-label="云盘文件">
-          {folder.settledEmpty(entries.length) ? <div className="pc5-picker-empty">此目录暂无文件</div> : null}
-          <VirtualItems estimateSize={ROW_ESTIMATE}>
-            {entries.map((node) => {
-              const isDir = node.type === 'DIR';
-              return (
-                <div
-                  key={node.id}
-                  role="listitem"
-                  className="pc5-picker-row"
-                  onDoubleClick={() => {
-                    if (isDir) folder.open(busyNow.current, { id: node.id, name: node.name });
-                  }}
-                >
-                  <RowCheck checked={ticked.has(node.id)} label={`选择 ${node.name}`} onToggle={() => toggle(node.id)} />
-                  <FileGlyph row={{ name: node.name, folder: isDir, zip: !isDir && isArchiveName(node.name) }} />
-                  <button type="button" className="pc5-picker-name" onClick={() => openOrTick(node)}>
-                    {node.name}
-                  </button>
-                </div>
-              );
-            })}
-          </VirtualItems>
-          <PaginationFooter
-            hasMore={folder.pager.hasMore}
-            loading={folder.pager.loading || folder.pager.loadingMore}
-            error={folder.pager.error}
-            onLoadMore={() => void folder.pager.loadMore()}
-            onRetry={() => void (folder.pager.pages.length === 0 ? folder.pager.reload() : folder.pager.loadMore())}
-            itemCount={entries.length}
-          />
-        </div>
-        {folder.error ? (
-          <div className="pc5-field-error" role="alert">
-            {folder.error}
-          </div>
-        ) : null}
+        <PickerPath path={folder.path} onLevel={(index) => folder.level(isBusy(), index)} />
+        <PickerList folder={folder} label="云盘文件" emptyText="此目录暂无文件" count={entries.length}>
+          {entries.map((node) => {
+            const isDir = node.type === 'DIR';
+            return (
+              <div
+                key={node.id}
+                role="listitem"
+                className="pc5-picker-row"
+                onDoubleClick={() => {
+                  if (isDir) folder.open(isBusy(), { id: node.id, name: node.name });
+                }}
+              >
+                <RowCheck checked={ticked.has(node.id)} label={`选择 ${node.name}`} onToggle={() => toggle(node.id)} />
+                <FileGlyph row={{ name: node.name, folder: isDir, zip: !isDir && isArchiveName(node.name) }} />
+                <button type="button" className="pc5-picker-name" onClick={() => openOrTick(node)}>
+                  {node.name}
+                </button>
+              </div>
+            );
+          })}
+        </PickerList>
       </PcDialog>
     </Scrim>
   );

@@ -1,12 +1,12 @@
-import { useMemo, useRef, useState } from 'react';
+import { useMemo } from 'react';
 import type { ApiClient } from '../../client/api/types';
 import { batchMovePrivateFiles, listPrivateFiles, type PrivateItem } from '../../client/endpoints/privacySpace';
 import { describeApiError } from '../../client/errors/describeApiError';
-import { VirtualItems } from '../../ui/lists';
-import { PaginationFooter } from '../../ui/paging';
 import { Scrim } from '../dialogs';
 import { Btn, FileGlyph, PcDialog } from '../kit';
+import { PickerList } from './PickerList';
 import { firstOccurrences, PickerPath } from './PickerPath';
+import { useBusy } from './useBusy';
 import { usePickerFolder } from './usePickerFolder';
 import './private.css';
 
@@ -22,7 +22,6 @@ export interface PrivacyMovePickerProps {
 
 const ROOT = { id: 'root', name: '隐私空间' };
 const PAGE_SIZE = 50;
-const ROW_ESTIMATE = 48;
 
 type Page = { items: PrivateItem[]; nextCursor: string | null };
 
@@ -36,12 +35,7 @@ export function PrivacyMovePicker({ client, token, fileIds, excludeIds = [], onC
     loadPage: (parentId, cursor) => listPrivateFiles(client, token, { parentId, cursor, limit: PAGE_SIZE }),
     nextOf: (page) => page.nextCursor,
   });
-  const [busy, setBusyShown] = useState(false);
-  const busyNow = useRef(false);
-  const setBusy = (on: boolean) => {
-    busyNow.current = on;
-    setBusyShown(on);
-  };
+  const { busy, isBusy, setBusy } = useBusy();
   const folders = useMemo(() => {
     const excluded = new Set(excludeIds);
     const items = firstOccurrences(
@@ -52,7 +46,7 @@ export function PrivacyMovePicker({ client, token, fileIds, excludeIds = [], onC
   }, [folder.pager.pages, excludeIds]);
 
   const move = async () => {
-    if (busyNow.current) return;
+    if (isBusy()) return;
     setBusy(true);
     try {
       await batchMovePrivateFiles(client, token, { fileIds: [...fileIds], targetParentId: folder.current.id });
@@ -81,31 +75,15 @@ export function PrivacyMovePicker({ client, token, fileIds, excludeIds = [], onC
           </>
         }
       >
-        <PickerPath path={folder.path} onLevel={(index) => folder.level(busyNow.current, index)} />
-        <div className="pc5-picker-list" role="list" aria-label="文件夹">
-          {folder.settledEmpty(folders.length) ? <div className="pc5-picker-empty">此目录暂无子文件夹</div> : null}
-          <VirtualItems estimateSize={ROW_ESTIMATE}>
-            {folders.map((entry) => (
-              <button key={entry.id} type="button" role="listitem" className="pc5-picker-row" onClick={() => folder.open(busyNow.current, entry)}>
-                <FileGlyph row={{ name: entry.name, folder: true }} />
-                <span className="pc5-name">{entry.name}</span>
-              </button>
-            ))}
-          </VirtualItems>
-          <PaginationFooter
-            hasMore={folder.pager.hasMore}
-            loading={folder.pager.loading || folder.pager.loadingMore}
-            error={folder.pager.error}
-            onLoadMore={() => void folder.pager.loadMore()}
-            onRetry={() => void (folder.pager.pages.length === 0 ? folder.pager.reload() : folder.pager.loadMore())}
-            itemCount={folders.length}
-          />
-        </div>
-        {folder.error ? (
-          <div className="pc5-field-error" role="alert">
-            {folder.error}
-          </div>
-        ) : null}
+        <PickerPath path={folder.path} onLevel={(index) => folder.level(isBusy(), index)} />
+        <PickerList folder={folder} label="文件夹" emptyText="此目录暂无子文件夹" count={folders.length}>
+          {folders.map((entry) => (
+            <button key={entry.id} type="button" role="listitem" className="pc5-picker-row" onClick={() => folder.open(isBusy(), entry)}>
+              <FileGlyph row={{ name: entry.name, folder: true }} />
+              <span className="pc5-name">{entry.name}</span>
+            </button>
+          ))}
+        </PickerList>
       </PcDialog>
     </Scrim>
   );
