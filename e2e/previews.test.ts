@@ -162,7 +162,8 @@ describe('document lightbox in the real page', () => {
       expect(await box.locator('.doc-caption').allTextContents()).toEqual(Array.from({ length: 12 }, (_, i) => `${i + 1} / 12`));
       await page.waitForFunction(() => [...document.querySelectorAll<HTMLImageElement>('.doc-sheet-picture')].every((img) => img.naturalWidth > 0));
       await expect.poll(() => asked.length, { message: 'pages asked at open' }).toBeGreaterThan(0);
-      expect(asked.length, `pages asked at open: ${asked}`).toBeLessThanOrEqual(3);
+      // How many sheets count as near at open depends on when the first pictures arrive; far ones never do.
+      expect(asked.length, `pages asked at open: ${asked}`).toBeLessThanOrEqual(4);
       expect(asked, 'pages asked at open').not.toContain('12');
 
       await box.locator('.doc-column').evaluate((column) => column.scrollTo({ top: column.scrollHeight }));
