@@ -117,8 +117,9 @@ async function main(): Promise<void> {
       await shootDesktop({ page, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootVisits({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootAccount({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
-      await shootPrivate({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
+      // Before the private space's pictures, whose last steps leave the page where the files cannot show.
       await shootFiles({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot, setTheme, openFilesPage: async () => spawnHost(BUILD_DIR, hostEnvFor(service, home.env), await freePort(), ['vavidiz://open?nav=files']).exited });
+      await shootPrivate({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot: (name) => shoot(page, name), setTheme: (theme) => setTheme(page, theme) });
       await shootSecondary({ page, origin: service.origin, username: FRAME_USER, password: FRAME_PASSWORD, shoot, setTheme });
       await shootVideo({ origin: service.origin, shoot });
       await shootPreviews({ origin: service.origin, shoot });
