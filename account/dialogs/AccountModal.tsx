@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { validateFileName } from '../../ui/entries/validateFileName';
 import type { AccountRow } from '../accountRow';
 import { Btn, FileGlyph, PcDialog, PcIcon } from '../kit';
+import { FieldError } from './FieldError';
 import { cancelShareText, cancelShareTitle, cancelTargets } from './cancelShareText';
 import type { AccountModalKind, ConfirmAction, ConfirmFields, ModalRequest, ShareDetailView } from './modalKinds';
 import { resetFormError } from './resetChecks';
@@ -151,11 +152,7 @@ function ResetForm({ emailMasked = '', otpCooldown = 0, onClose, onConfirm }: Ac
           onChange={(e) => setConfirmPw(e.target.value)}
         />
       </label>
-      {error ? (
-        <div className="pc5-field-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <FieldError message={error} />
     </PcDialog>
   );
 }
@@ -184,11 +181,7 @@ function NameDialog({ kind, contextItem, onClose, onConfirm }: AccountModalProps
         <span className="pc5-field-label">名称</span>
         <input className="pc5-input" maxLength={80} value={value} autoFocus onChange={(e) => setTyped(e.target.value)} />
       </label>
-      {error ? (
-        <div className="pc5-field-error" role="alert">
-          {error}
-        </div>
-      ) : null}
+      <FieldError message={error} />
     </PcDialog>
   );
 }

@@ -1,4 +1,5 @@
 import type { FormEvent, ReactNode } from 'react';
+import { FieldError } from '../dialogs';
 import { Btn, PcIcon } from '../kit';
 import type { GateCard } from './gate';
 import { PasswordInput } from './PasswordInput';
@@ -60,11 +61,7 @@ export function GateCards({ card, access, onBindEmail, onForgot }: GateCardsProp
               onChange={setForm.changePassword}
             />
             <PasswordInput label="再次输入密码" placeholder="再次输入密码" value={setForm.repeat} invalid={setForm.error !== ''} onChange={setForm.changeRepeat} />
-            {setForm.error ? (
-              <div className="pc5-field-error" role="alert">
-                {setForm.error}
-              </div>
-            ) : null}
+            <FieldError message={setForm.error} />
             <Btn primary type="submit" disabled={busy} className="pc5-gate-submit">
               {busy ? '设置中…' : '设置并进入'}
             </Btn>
@@ -83,11 +80,7 @@ export function GateCards({ card, access, onBindEmail, onForgot }: GateCardsProp
               autoFocus
               onChange={unlockForm.change}
             />
-            {unlockForm.error ? (
-              <div className="pc5-field-error" role="alert">
-                {unlockForm.error}
-              </div>
-            ) : null}
+            <FieldError message={unlockForm.error} />
             <div className="pc5-gate-actions">
               <Btn onClick={onForgot}>忘记密码</Btn>
               <Btn primary type="submit" disabled={busy}>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { VirtualItems } from '../../ui/lists';
 import { PaginationFooter, type CursorPages } from '../../ui/paging';
+import { FieldError } from '../dialogs';
 
 const ROW_ESTIMATE = 48;
 
@@ -37,11 +38,7 @@ export function PickerList({ folder, label, emptyText, count, children }: Picker
           itemCount={count}
         />
       </div>
-      {folder.error ? (
-        <div className="pc5-field-error" role="alert">
-          {folder.error}
-        </div>
-      ) : null}
+      <FieldError message={folder.error} />
     </>
   );
 }

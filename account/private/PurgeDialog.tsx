@@ -1,4 +1,4 @@
-import { Scrim } from '../dialogs';
+import { FieldError, Scrim } from '../dialogs';
 import { Btn, PcDialog } from '../kit';
 import { PasswordInput } from './PasswordInput';
 import type { PurgeState } from './usePrivateFiles';
@@ -35,11 +35,7 @@ export function PurgeDialog({ purge, busy, onType, onConfirm, onClose }: PurgeDi
           <span className="pc5-field-label">隐私空间密码</span>
           <PasswordInput label="隐私空间密码" placeholder="请输入隐私空间密码" value={purge.password} autoFocus invalid={purge.error !== ''} onChange={onType} onEnter={onConfirm} />
         </label>
-        {purge.error ? (
-          <div className="pc5-field-error" role="alert">
-            {purge.error}
-          </div>
-        ) : null}
+        <FieldError message={purge.error} />
       </PcDialog>
     </Scrim>
   );
