@@ -1,6 +1,6 @@
 import { assetUrl } from '../../ui/icons/assetUrl';
 import { TileGlyph } from './RowGlyph';
-import type { Overview as OverviewValues } from './useOverview';
+import type { OverviewTile, Overview as OverviewValues } from './useOverview';
 
 export interface OverviewProps {
   values: OverviewValues;
@@ -20,6 +20,30 @@ function MoreLink({ onClick }: { onClick: () => void }) {
   );
 }
 
+interface TilesProps {
+  kind: 'recent' | 'saved';
+  tiles: OverviewTile[];
+  glyphSize: 32 | 40;
+  onClick: () => void;
+}
+
+/** A card's tiles; any press opens the card's whole list. */
+function Tiles({ kind, tiles, glyphSize, onClick }: TilesProps) {
+  return (
+    <div className={`home-${kind}-tiles`}>
+      {tiles.map((tile, i) => (
+        <button key={i} type="button" className={`home-${kind}-tile`} onClick={onClick} title={tile.name}>
+          <TileGlyph code={tile.glyph} size={glyphSize} />
+          <span className="home-tile-text">
+            <b>{tile.name}</b>
+            <span>{tile.time}</span>
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
 export function Overview({ values, onViewRecent, onUpload, onOpenSaved, onOpenRecycle, onOpenShares }: OverviewProps) {
   return (
     <section className="home-overview" aria-label="概览">
@@ -29,17 +53,7 @@ export function Overview({ values, onViewRecent, onUpload, onOpenSaved, onOpenRe
           <MoreLink onClick={onViewRecent} />
         </div>
         {values.recent.length > 0 ? (
-          <div className="home-recent-tiles">
-            {values.recent.map((tile, i) => (
-              <button key={i} type="button" className="home-recent-tile" onClick={onViewRecent} title={tile.name}>
-                <TileGlyph code={tile.glyph} size={40} />
-                <span className="home-tile-text">
-                  <b>{tile.name}</b>
-                  <span>{tile.time}</span>
-                </span>
-              </button>
-            ))}
-          </div>
+          <Tiles kind="recent" tiles={values.recent} glyphSize={40} onClick={onViewRecent} />
         ) : (
           <p className="home-card-empty">
             当前暂无最近文件，
@@ -58,17 +72,7 @@ export function Overview({ values, onViewRecent, onUpload, onOpenSaved, onOpenRe
             <MoreLink onClick={onOpenSaved} />
           </div>
           {values.saved.length > 0 ? (
-            <div className="home-saved-tiles">
-              {values.saved.map((tile, i) => (
-                <button key={i} type="button" className="home-saved-tile" onClick={onOpenSaved} title={tile.name}>
-                  <TileGlyph code={tile.glyph} size={32} />
-                  <span className="home-tile-text">
-                    <b>{tile.name}</b>
-                    <span>{tile.time}</span>
-                  </span>
-                </button>
-              ))}
-            </div>
+            <Tiles kind="saved" tiles={values.saved} glyphSize={32} onClick={onOpenSaved} />
           ) : (
             <p className="home-card-empty">暂无转存的内容</p>
           )}
