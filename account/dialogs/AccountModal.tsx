@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type InputHTMLAttributes } from 'react';
 import { validateFileName } from '../../ui/entries/validateFileName';
 import type { AccountRow } from '../accountRow';
 import { Btn, FileGlyph, PcDialog, PcIcon } from '../kit';
@@ -88,6 +88,16 @@ function ModalOfKind(props: AccountModalProps) {
   }
 }
 
+/** A labelled text box of the dialogs. */
+function InputField({ label, ...input }: { label: string } & InputHTMLAttributes<HTMLInputElement>) {
+  return (
+    <label className="pc5-field">
+      <span className="pc5-field-label">{label}</span>
+      <input className="pc5-input" {...input} />
+    </label>
+  );
+}
+
 function ResetForm({ emailMasked = '', otpCooldown = 0, onClose, onConfirm }: AccountModalProps) {
   const [code, setCode] = useState('');
   const [newPw, setNewPw] = useState('');
@@ -132,26 +142,8 @@ function ResetForm({ emailMasked = '', otpCooldown = 0, onClose, onConfirm }: Ac
           </Btn>
         </span>
       </label>
-      <label className="pc5-field">
-        <span className="pc5-field-label">新密码</span>
-        <input
-          className="pc5-input"
-          type="password"
-          placeholder="8-16 位，包含字母、数字和特殊符号"
-          value={newPw}
-          onChange={(e) => setNewPw(e.target.value)}
-        />
-      </label>
-      <label className="pc5-field">
-        <span className="pc5-field-label">确认新密码</span>
-        <input
-          className="pc5-input"
-          type="password"
-          placeholder="请再次输入新密码"
-          value={confirmPw}
-          onChange={(e) => setConfirmPw(e.target.value)}
-        />
-      </label>
+      <InputField label="新密码" type="password" placeholder="8-16 位，包含字母、数字和特殊符号" value={newPw} onChange={(e) => setNewPw(e.target.value)} />
+      <InputField label="确认新密码" type="password" placeholder="请再次输入新密码" value={confirmPw} onChange={(e) => setConfirmPw(e.target.value)} />
       <FieldError message={error} />
     </PcDialog>
   );
@@ -177,10 +169,7 @@ function NameDialog({ kind, contextItem, onClose, onConfirm }: AccountModalProps
         </>
       }
     >
-      <label className="pc5-field">
-        <span className="pc5-field-label">名称</span>
-        <input className="pc5-input" maxLength={80} value={value} autoFocus onChange={(e) => setTyped(e.target.value)} />
-      </label>
+      <InputField label="名称" maxLength={80} value={value} autoFocus onChange={(e) => setTyped(e.target.value)} />
       <FieldError message={error} />
     </PcDialog>
   );
