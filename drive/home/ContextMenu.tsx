@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { LucideIcon } from './LucideIcon';
+import { useDismiss } from './useDismiss';
 import { BATCH_MENU_ITEMS, BLANK_MENU_ITEMS, MENU_WIDTH, menuPlace, rowMenuItems, type MenuAction, type MenuItem } from './menuModel';
 
 export interface MenuTarget {
@@ -28,24 +29,7 @@ function itemsOf(target: MenuTarget, openable: boolean, isArchive: boolean): rea
 /** The row or blank-area menu at the pointer; a press outside it or Escape closes it. */
 export function ContextMenu({ target, openable, isArchive, canPaste, onAction, onClose }: ContextMenuProps) {
   const box = useRef<HTMLDivElement>(null);
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
-  useEffect(() => {
-    const onDown = (event: MouseEvent) => {
-      if (!box.current?.contains(event.target as Node)) close.current();
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close.current();
-    };
-    window.addEventListener('mousedown', onDown, true);
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('mousedown', onDown, true);
-      window.removeEventListener('keydown', onKey);
-    };
-  }, []);
+  useDismiss(box, true, onClose);
 
   const place = menuPlace(target.x, target.y, target.rowId === null, { width: window.innerWidth, height: window.innerHeight });
   const items = itemsOf(target, openable, isArchive);

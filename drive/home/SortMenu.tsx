@@ -1,6 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { SORT_MENU, type SortKey, type Sorting } from './homeModel';
 import { LucideIcon } from './LucideIcon';
+import { useDismiss } from './useDismiss';
 
 export interface SortMenuProps {
   sorting: Sorting;
@@ -12,25 +13,7 @@ export interface SortMenuProps {
 
 export function SortMenu({ sorting, open, onToggle, onClose, onChoose }: SortMenuProps) {
   const box = useRef<HTMLDivElement>(null);
-  const close = useRef(onClose);
-  useEffect(() => {
-    close.current = onClose;
-  });
-  useEffect(() => {
-    if (!open) return;
-    const onDown = (event: MouseEvent) => {
-      if (!box.current?.contains(event.target as Node)) close.current();
-    };
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') close.current();
-    };
-    window.addEventListener('mousedown', onDown, true);
-    window.addEventListener('keydown', onKey);
-    return () => {
-      window.removeEventListener('mousedown', onDown, true);
-      window.removeEventListener('keydown', onKey);
-    };
-  }, [open]);
+  useDismiss(box, open, onClose);
 
   const active = SORT_MENU.find((s) => s.key === sorting.key)!;
   return (
