@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { VirtualItems } from '../../ui/lists';
-import { PaginationFooter, type CursorPages } from '../../ui/paging';
+import type { CursorPages } from '../../ui/paging';
 import { FieldError } from '../dialogs';
+import { PagerFooter } from '../pages/PagerFooter';
 
 const ROW_ESTIMATE = 48;
 
@@ -29,14 +30,7 @@ export function PickerList({ folder, label, emptyText, count, children }: Picker
       <div className="pc5-picker-list" role="list" aria-label={label}>
         {folder.settledEmpty(count) ? <div className="pc5-picker-empty">{emptyText}</div> : null}
         <VirtualItems estimateSize={ROW_ESTIMATE}>{children}</VirtualItems>
-        <PaginationFooter
-          hasMore={pager.hasMore}
-          loading={pager.loading || pager.loadingMore}
-          error={pager.error}
-          onLoadMore={() => void pager.loadMore()}
-          onRetry={() => void (pager.pages.length === 0 ? pager.reload() : pager.loadMore())}
-          itemCount={count}
-        />
+        <PagerFooter pager={pager} itemCount={count} retryReloads />
       </div>
       <FieldError message={folder.error} />
     </>

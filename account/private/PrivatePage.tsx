@@ -1,8 +1,8 @@
 import { Fragment } from 'react';
-import { PaginationFooter } from '../../ui/paging';
 import type { AccountRow } from '../accountRow';
 import { Btn, PcIcon } from '../kit';
 import { PageHead } from '../pages/PageHead';
+import { PagerFooter } from '../pages/PagerFooter';
 import type { RowShell } from '../pages/rowGestures';
 import { PrivateTable } from './PrivateTable';
 import { MAX_SEARCH_CHARS, type PrivateFiles } from './usePrivateFiles';
@@ -113,14 +113,7 @@ export function PrivatePage({ shell, files, onLock, onNewFolder, onToggleAll }: 
           onMoveOut={files.openMoveOut}
         />
       )}
-      <PaginationFooter
-        hasMore={pager.hasMore}
-        loading={pager.loading || pager.loadingMore}
-        error={pager.error}
-        onLoadMore={() => void pager.loadMore()}
-        onRetry={() => void (pager.pages.length === 0 ? pager.reload() : pager.loadMore())}
-        itemCount={rows.length}
-      />
+      <PagerFooter pager={pager} itemCount={rows.length} retryReloads />
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import type { CursorPages } from '../../ui/paging';
-import { PaginationFooter } from '../../ui/paging';
 import { VirtualItems } from '../../ui/lists';
 import type { AccountRow } from '../accountRow';
 import { Btn } from '../kit';
 import { EmptyList } from '../pages/EmptyList';
 import { Crumbs, PageHead } from '../pages/PageHead';
+import { PagerFooter } from '../pages/PagerFooter';
 import { NameCell } from '../pages/TableRow';
 import type { RecycleFolder } from '../pages/useAccountLists';
 import './recycle.css';
@@ -69,7 +69,7 @@ export function RecycleFolderView({ folder, pager, rows, onHome, onBackToBin, on
       ) : !pager.loading && pager.error === null ? (
         <EmptyList title="该文件夹是空的" desc="此文件夹在删除时没有子内容" />
       ) : null}
-      <PaginationFooter hasMore={pager.hasMore} loading={pager.loading || pager.loadingMore} error={pager.error} onLoadMore={() => void pager.loadMore()} itemCount={rows.length} />
+      <PagerFooter pager={pager} itemCount={rows.length} />
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import type { CursorPages } from '../../ui/paging';
-import { PaginationFooter } from '../../ui/paging';
 import { VirtualItems } from '../../ui/lists';
 import type { AccountRow } from '../accountRow';
 import { Btn, PcIcon } from '../kit';
 import { EmptyList } from '../pages/EmptyList';
 import { Crumbs, PageHead } from '../pages/PageHead';
+import { PagerFooter } from '../pages/PagerFooter';
 import { allState, RowCheck } from '../pages/RowCheck';
 import type { RowShell } from '../pages/rowGestures';
 import { MoreCell, NameCell, SelectableRow } from '../pages/TableRow';
@@ -92,7 +92,7 @@ export function RecyclePage(props: RecyclePageProps) {
           <EmptyList title="回收站是空的" desc={`删除的文件和文件夹将在这里保留 ${days} 天`} />
         )
       ) : null}
-      <PaginationFooter hasMore={pager.hasMore} loading={pager.loading || pager.loadingMore} error={pager.error} onLoadMore={() => void pager.loadMore()} itemCount={rows.length} />
+      <PagerFooter pager={pager} itemCount={rows.length} />
     </div>
   );
 }

@@ -1,10 +1,10 @@
 import type { CursorPages } from '../../ui/paging';
-import { PaginationFooter } from '../../ui/paging';
 import { VirtualItems } from '../../ui/lists';
 import type { AccountRow } from '../accountRow';
 import { FileGlyph, PcIcon } from '../kit';
 import { EmptyList } from '../pages/EmptyList';
 import { Crumbs, PageHead } from '../pages/PageHead';
+import { PagerFooter } from '../pages/PagerFooter';
 import { allState, RowCheck } from '../pages/RowCheck';
 import type { RowShell } from '../pages/rowGestures';
 import { MoreCell, SelectableRow } from '../pages/TableRow';
@@ -99,7 +99,7 @@ export function SharesPage(props: SharesPageProps) {
       ) : !pager.loading && pager.error === null ? (
         <EmptyList title="暂无生效中的分享" desc="分享中的文件会显示在这里" />
       ) : null}
-      <PaginationFooter hasMore={pager.hasMore} loading={pager.loading || pager.loadingMore} error={pager.error} onLoadMore={() => void pager.loadMore()} itemCount={rows.length} />
+      <PagerFooter pager={pager} itemCount={rows.length} />
     </div>
   );
 }
