@@ -2,15 +2,14 @@ import { useMemo, useState } from 'react';
 import type { ApiClient } from '../../client/api/types';
 import { listDir, type FileListPage, type FileNode } from '../../client/endpoints/files';
 import { movePrivateAcrossSpace } from '../../client/endpoints/privacySpace';
-import { describeApiError } from '../../client/errors/describeApiError';
 import { Scrim } from '../dialogs';
 import { Btn, FileGlyph, PcDialog } from '../kit';
 import { RowCheck } from '../pages/RowCheck';
 import { PickerList } from './PickerList';
 import { firstOccurrences, PickerPath } from './PickerPath';
 import { isArchiveName } from './privateRows';
-import { useBusy } from './useBusy';
 import { usePickerFolder } from './usePickerFolder';
+import { usePickerMove } from './usePickerMove';
 import './private.css';
 
 export interface PrivacyMoveInPickerProps {
@@ -36,7 +35,7 @@ export function PrivacyMoveInPicker({ client, token, targetParentId, onClose, on
     nextOf: (page) => page.nextCursor,
   });
   const [ticked, setTicked] = useState<ReadonlySet<string>>(() => new Set());
-  const { busy, isBusy, setBusy } = useBusy();
+  const { busy, isBusy, run } = usePickerMove({ setError: folder.setError, toast, onDone, onClose });
   const entries = useMemo(
     () => firstOccurrences(folder.pager.pages.map((page) => ({ list: page.nodes ?? [] })), (node: FileNode) => node.id),
     [folder.pager.pages],
@@ -54,19 +53,9 @@ export function PrivacyMoveInPicker({ client, token, targetParentId, onClose, on
   };
 
   const move = async () => {
-    if (isBusy() || ticked.size === 0) return;
-    setBusy(true);
+    if (ticked.size === 0) return;
     const fileIds = [...ticked];
-    try {
-      await movePrivateAcrossSpace(client, token, { fileIds, direction: 'IN', targetParentId });
-    } catch (failure) {
-      setBusy(false);
-      folder.setError(describeApiError(failure, '移入失败，请重试'));
-      return;
-    }
-    toast(`已移入 ${fileIds.length} 项`);
-    onDone();
-    onClose();
+    await run(() => movePrivateAcrossSpace(client, token, { fileIds, direction: 'IN', targetParentId }), '移入失败，请重试', `已移入 ${fileIds.length} 项`);
   };
 
   return (

@@ -1,13 +1,12 @@
 import { useMemo } from 'react';
 import type { ApiClient } from '../../client/api/types';
 import { batchMovePrivateFiles, listPrivateFiles, type PrivateItem } from '../../client/endpoints/privacySpace';
-import { describeApiError } from '../../client/errors/describeApiError';
 import { Scrim } from '../dialogs';
 import { Btn, FileGlyph, PcDialog } from '../kit';
 import { PickerList } from './PickerList';
 import { firstOccurrences, PickerPath } from './PickerPath';
-import { useBusy } from './useBusy';
 import { usePickerFolder } from './usePickerFolder';
+import { usePickerMove } from './usePickerMove';
 import './private.css';
 
 export interface PrivacyMovePickerProps {
@@ -35,7 +34,7 @@ export function PrivacyMovePicker({ client, token, fileIds, excludeIds = [], onC
     loadPage: (parentId, cursor) => listPrivateFiles(client, token, { parentId, cursor, limit: PAGE_SIZE }),
     nextOf: (page) => page.nextCursor,
   });
-  const { busy, isBusy, setBusy } = useBusy();
+  const { busy, isBusy, run } = usePickerMove({ setError: folder.setError, toast, onDone, onClose });
   const folders = useMemo(() => {
     const excluded = new Set(excludeIds);
     const items = firstOccurrences(
@@ -45,20 +44,7 @@ export function PrivacyMovePicker({ client, token, fileIds, excludeIds = [], onC
     return items.filter((item) => item.type === 'DIR' && !excluded.has(String(item.fileId))).map((item) => ({ id: String(item.fileId), name: String(item.name) }));
   }, [folder.pager.pages, excludeIds]);
 
-  const move = async () => {
-    if (isBusy()) return;
-    setBusy(true);
-    try {
-      await batchMovePrivateFiles(client, token, { fileIds: [...fileIds], targetParentId: folder.current.id });
-    } catch (failure) {
-      setBusy(false);
-      folder.setError(describeApiError(failure, '移动失败，请重试'));
-      return;
-    }
-    toast('已移动');
-    onDone();
-    onClose();
-  };
+  const move = () => run(() => batchMovePrivateFiles(client, token, { fileIds: [...fileIds], targetParentId: folder.current.id }), '移动失败，请重试', '已移动');
 
   return (
     <Scrim onPress={onClose}>
