@@ -1,7 +1,9 @@
-import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { Checkbox } from '../../ui/kit';
 import { VirtualItems } from '../../ui/lists';
 import { assetUrl } from '../../ui/icons/assetUrl';
+import { MoreButton } from '../../share/secondary/MoreButton';
+import { rowPresses } from '../../share/secondary/rowPresses';
 import { HEAD_LABEL, type HomeRow, type SortKey, type Sorting } from './homeModel';
 import { LucideIcon } from './LucideIcon';
 import { RowGlyph } from './RowGlyph';
@@ -24,7 +26,6 @@ export interface HomeTableProps {
   children?: ReactNode;
 }
 
-const onButton = (event: MouseEvent) => (event.target as HTMLElement).closest('button') !== null;
 const SORT_NAMES: Record<SortKey, string> = { name: '按文件名排序', size: '按大小排序', date: '按修改日期排序' };
 
 function SortHead({ k, sorting, onSort }: { k: SortKey; sorting: Sorting; onSort: (key: SortKey) => void }) {
@@ -73,32 +74,12 @@ export function HomeTable(props: HomeTableProps) {
   const grid = view === 'grid';
   const allSelected = rows.length > 0 && rows.every((row) => selected.has(row.id));
 
-  const rowEvents = (row: HomeRow) => ({
-    onClick: (event: MouseEvent) => {
-      if (!onButton(event)) props.onToggle(row.id);
-    },
-    onDoubleClick: (event: MouseEvent) => {
-      if (!onButton(event)) props.onOpen(row);
-    },
-    onContextMenu: (event: MouseEvent) => {
-      event.preventDefault();
-      event.stopPropagation();
-      props.onRowMenu(row, event.clientX, event.clientY, false);
-    },
-  });
+  const rowEvents = (row: HomeRow) =>
+    rowPresses(() => props.onToggle(row.id), () => props.onOpen(row), (x, y) => props.onRowMenu(row, x, y, false));
   const more = (row: HomeRow) => (
-    <button
-      type="button"
-      className="home-more"
-      aria-label="更多操作"
-      title="更多操作"
-      onClick={(event) => {
-        const box = event.currentTarget.getBoundingClientRect();
-        props.onRowMenu(row, box.right, box.bottom, true);
-      }}
-    >
+    <MoreButton className="home-more" onMenu={(x, y) => props.onRowMenu(row, x, y, true)}>
       <LucideIcon name="ellipsis" size="md" />
-    </button>
+    </MoreButton>
   );
   const check = (row: HomeRow) => <Checkbox checked={selected.has(row.id)} onChange={() => props.onToggle(row.id)} label={`选择 ${row.name}`} />;
 

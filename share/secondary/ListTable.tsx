@@ -1,8 +1,9 @@
-import type { MouseEvent } from 'react';
 import { VirtualItems } from '../../ui/lists';
 import { Kx2Icon, SecondaryGlyph } from '../kx2';
 import { Check } from './Check';
+import { MoreButton } from './MoreButton';
 import type { SecondaryRow } from './records';
+import { rowPresses } from './rowPresses';
 import type { SortKey } from './useSecondaryState';
 
 export interface ListTableProps {
@@ -15,8 +16,6 @@ export interface ListTableProps {
   onOpen: (row: SecondaryRow) => void;
   onMenu: (x: number, y: number, row: SecondaryRow) => void;
 }
-
-const onButton = (event: MouseEvent) => (event.target as HTMLElement).closest('button') !== null;
 
 function SortHead({ label, k, sortKey, asc, onSort }: { label: string; k: SortKey; sortKey: SortKey | null; asc: boolean; onSort: (key: SortKey) => void }) {
   const chosen = sortKey === k;
@@ -50,17 +49,7 @@ export function ListTable({ rows, selected, sortKey, asc, onSort, onToggle, onOp
             key={row.id}
             className={selected.has(row.id) ? 'sec-row on' : 'sec-row'}
             data-row=""
-            onClick={(event) => {
-              if (!onButton(event)) onToggle(row.id);
-            }}
-            onDoubleClick={(event) => {
-              if (!onButton(event)) onOpen(row);
-            }}
-            onContextMenu={(event) => {
-              event.preventDefault();
-              event.stopPropagation();
-              onMenu(event.clientX, event.clientY, row);
-            }}
+            {...rowPresses(() => onToggle(row.id), () => onOpen(row), (x, y) => onMenu(x, y, row))}
           >
             <span className="sec-td-check">
               <Check id={row.id} checked={selected.has(row.id)} onToggle={onToggle} />
@@ -75,18 +64,9 @@ export function ListTable({ rows, selected, sortKey, asc, onSort, onToggle, onOp
             <span className="sec-td">{row.type}</span>
             <span className="sec-td">{row.date}</span>
             <span className="sec-td sec-td-more">
-              <button
-                type="button"
-                className="sec-more"
-                aria-label="更多操作"
-                title="更多操作"
-                onClick={(event) => {
-                  const box = event.currentTarget.getBoundingClientRect();
-                  onMenu(box.right, box.bottom, row);
-                }}
-              >
+              <MoreButton className="sec-more" onMenu={(x, y) => onMenu(x, y, row)}>
                 <Kx2Icon name="ellipsis" />
-              </button>
+              </MoreButton>
             </span>
           </div>
         ))}

@@ -5,7 +5,9 @@ import { Check } from './Check';
 import { SortMenu, ViewSwitch } from './Controls';
 import { EmptyEl } from './EmptyEl';
 import { ListTable } from './ListTable';
+import { MoreButton } from './MoreButton';
 import type { SecondaryRow } from './records';
+import { rowPresses } from './rowPresses';
 import type { CursorPages } from '../../ui/paging';
 import { SAVED_ROOT, type SavedTab } from './useSecondaryState';
 import type { ViewModel } from './viewModel';
@@ -16,8 +18,6 @@ const SAVED_SORT_KEYS = [
   { key: 'name', label: '文件名' },
 ] as const;
 const TRIGGER = { name: '文件名', size: '大小', date: '转存时间' } as const;
-
-const onButton = (target: EventTarget) => (target as HTMLElement).closest('button') !== null;
 
 function ToolButton({ icon, label, disabled = false, onClick }: { icon: ReactNode; label: string; disabled?: boolean; onClick: () => void }) {
   return (
@@ -148,16 +148,7 @@ function RecordList({ v }: { v: ViewModel }) {
             key={row.id}
             className={s.selected.has(row.id) ? 'sec-row on' : 'sec-row'}
             data-row=""
-            onClick={(event) => {
-              if (!onButton(event.target)) a.toggleSelect(row.id);
-            }}
-            onDoubleClick={(event) => {
-              if (!onButton(event.target)) a.openItem(row);
-            }}
-            onContextMenu={(event) => {
-              event.preventDefault();
-              event.stopPropagation();
-            }}
+            {...rowPresses(() => a.toggleSelect(row.id), () => a.openItem(row))}
           >
             <span className="sec-td-check">
               <Check id={row.id} checked={s.selected.has(row.id)} onToggle={a.toggleSelect} />
@@ -197,33 +188,14 @@ function SavedCards({ v, rows }: { v: ViewModel; rows: readonly SecondaryRow[] }
           tabIndex={0}
           aria-label={row.name}
           data-row=""
-          onClick={(event) => {
-            if (!onButton(event.target)) a.toggleSelect(row.id);
-          }}
-          onDoubleClick={(event) => {
-            if (!onButton(event.target)) a.openItem(row);
-          }}
-          onContextMenu={(event) => {
-            event.preventDefault();
-            event.stopPropagation();
-            a.openContext(event.clientX, event.clientY, row);
-          }}
+          {...rowPresses(() => a.toggleSelect(row.id), () => a.openItem(row), (x, y) => a.openContext(x, y, row))}
         >
           <span className="sec-card-check">
             <Check id={row.id} checked={s.selected.has(row.id)} onToggle={a.toggleSelect} />
           </span>
-          <button
-            type="button"
-            className="sec-more sec-card-more"
-            aria-label="更多操作"
-            title="更多操作"
-            onClick={(event) => {
-              const box = event.currentTarget.getBoundingClientRect();
-              a.openContext(box.right, box.bottom, row);
-            }}
-          >
+          <MoreButton className="sec-more sec-card-more" onMenu={(x, y) => a.openContext(x, y, row)}>
             <Kx2Icon name="ellipsis" />
-          </button>
+          </MoreButton>
           <SecondaryGlyph kind={row.kind ?? 'doc'} size={32} thumbUrl={row.thumbUrl} />
           <div className="sec-card-name" title={row.name}>
             {row.name}
