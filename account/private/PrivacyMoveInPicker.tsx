@@ -2,11 +2,11 @@ import { useMemo, useState } from 'react';
 import type { ApiClient } from '../../client/api/types';
 import { listDir, type FileListPage, type FileNode } from '../../client/endpoints/files';
 import { movePrivateAcrossSpace } from '../../client/endpoints/privacySpace';
-import { Scrim } from '../dialogs';
-import { Btn, FileGlyph, PcDialog } from '../kit';
+import { FileGlyph } from '../kit';
 import { RowCheck } from '../pages/RowCheck';
+import { PickerDialog } from './PickerDialog';
 import { PickerList } from './PickerList';
-import { firstOccurrences, PickerPath } from './PickerPath';
+import { firstOccurrences } from './PickerPath';
 import { isArchiveName } from './privateRows';
 import { usePickerFolder } from './usePickerFolder';
 import { usePickerMove } from './usePickerMove';
@@ -59,43 +59,37 @@ export function PrivacyMoveInPicker({ client, token, targetParentId, onClose, on
   };
 
   return (
-    <Scrim onPress={onClose}>
-      <PcDialog
-        title="移入文件"
-        desc="从云盘勾选要移入隐私空间的文件（双击文件夹进入）。移入后原分享链接将失效。"
-        onClose={onClose}
-        foot={
-          <>
-            <Btn onClick={onClose}>取消</Btn>
-            <Btn primary disabled={busy || ticked.size === 0} onClick={() => void move()}>
-              {ticked.size > 0 ? `移入 (${ticked.size})` : '移入'}
-            </Btn>
-          </>
-        }
-      >
-        <PickerPath path={folder.path} onLevel={(index) => folder.level(isBusy(), index)} />
-        <PickerList folder={folder} label="云盘文件" emptyText="此目录暂无文件" count={entries.length}>
-          {entries.map((node) => {
-            const isDir = node.type === 'DIR';
-            return (
-              <div
-                key={node.id}
-                role="listitem"
-                className="pc5-picker-row"
-                onDoubleClick={() => {
-                  if (isDir) folder.open(isBusy(), { id: node.id, name: node.name });
-                }}
-              >
-                <RowCheck checked={ticked.has(node.id)} label={`选择 ${node.name}`} onToggle={() => toggle(node.id)} />
-                <FileGlyph row={{ name: node.name, folder: isDir, zip: !isDir && isArchiveName(node.name) }} />
-                <button type="button" className="pc5-picker-name" onClick={() => openOrTick(node)}>
-                  {node.name}
-                </button>
-              </div>
-            );
-          })}
-        </PickerList>
-      </PcDialog>
-    </Scrim>
+    <PickerDialog
+      title="移入文件"
+      desc="从云盘勾选要移入隐私空间的文件（双击文件夹进入）。移入后原分享链接将失效。"
+      confirmLabel={ticked.size > 0 ? `移入 (${ticked.size})` : '移入'}
+      confirmDisabled={busy || ticked.size === 0}
+      onConfirm={() => void move()}
+      onClose={onClose}
+      path={folder.path}
+      onLevel={(index) => folder.level(isBusy(), index)}
+    >
+      <PickerList folder={folder} label="云盘文件" emptyText="此目录暂无文件" count={entries.length}>
+        {entries.map((node) => {
+          const isDir = node.type === 'DIR';
+          return (
+            <div
+              key={node.id}
+              role="listitem"
+              className="pc5-picker-row"
+              onDoubleClick={() => {
+                if (isDir) folder.open(isBusy(), { id: node.id, name: node.name });
+              }}
+            >
+              <RowCheck checked={ticked.has(node.id)} label={`选择 ${node.name}`} onToggle={() => toggle(node.id)} />
+              <FileGlyph row={{ name: node.name, folder: isDir, zip: !isDir && isArchiveName(node.name) }} />
+              <button type="button" className="pc5-picker-name" onClick={() => openOrTick(node)}>
+                {node.name}
+              </button>
+            </div>
+          );
+        })}
+      </PickerList>
+    </PickerDialog>
   );
 }

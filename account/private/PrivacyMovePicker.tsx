@@ -1,10 +1,10 @@
 import { useMemo } from 'react';
 import type { ApiClient } from '../../client/api/types';
 import { batchMovePrivateFiles, listPrivateFiles, type PrivateItem } from '../../client/endpoints/privacySpace';
-import { Scrim } from '../dialogs';
-import { Btn, FileGlyph, PcDialog } from '../kit';
+import { FileGlyph } from '../kit';
+import { PickerDialog } from './PickerDialog';
 import { PickerList } from './PickerList';
-import { firstOccurrences, PickerPath } from './PickerPath';
+import { firstOccurrences } from './PickerPath';
 import { usePickerFolder } from './usePickerFolder';
 import { usePickerMove } from './usePickerMove';
 import './private.css';
@@ -47,30 +47,24 @@ export function PrivacyMovePicker({ client, token, fileIds, excludeIds = [], onC
   const move = () => run(() => batchMovePrivateFiles(client, token, { fileIds: [...fileIds], targetParentId: folder.current.id }), '移动失败，请重试', '已移动');
 
   return (
-    <Scrim onPress={onClose}>
-      <PcDialog
-        title="移动到"
-        desc="选择目标文件夹，将所选内容移动到此。"
-        onClose={onClose}
-        foot={
-          <>
-            <Btn onClick={onClose}>取消</Btn>
-            <Btn primary disabled={busy} onClick={() => void move()}>
-              {`移动到「${folder.current.name}」`}
-            </Btn>
-          </>
-        }
-      >
-        <PickerPath path={folder.path} onLevel={(index) => folder.level(isBusy(), index)} />
-        <PickerList folder={folder} label="文件夹" emptyText="此目录暂无子文件夹" count={folders.length}>
-          {folders.map((entry) => (
-            <button key={entry.id} type="button" role="listitem" className="pc5-picker-row" onClick={() => folder.open(isBusy(), entry)}>
-              <FileGlyph row={{ name: entry.name, folder: true }} />
-              <span className="pc5-name">{entry.name}</span>
-            </button>
-          ))}
-        </PickerList>
-      </PcDialog>
-    </Scrim>
+    <PickerDialog
+      title="移动到"
+      desc="选择目标文件夹，将所选内容移动到此。"
+      confirmLabel={`移动到「${folder.current.name}」`}
+      confirmDisabled={busy}
+      onConfirm={() => void move()}
+      onClose={onClose}
+      path={folder.path}
+      onLevel={(index) => folder.level(isBusy(), index)}
+    >
+      <PickerList folder={folder} label="文件夹" emptyText="此目录暂无子文件夹" count={folders.length}>
+        {folders.map((entry) => (
+          <button key={entry.id} type="button" role="listitem" className="pc5-picker-row" onClick={() => folder.open(isBusy(), entry)}>
+            <FileGlyph row={{ name: entry.name, folder: true }} />
+            <span className="pc5-name">{entry.name}</span>
+          </button>
+        ))}
+      </PickerList>
+    </PickerDialog>
   );
 }
