@@ -2,6 +2,7 @@ import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { driveOf, RECYCLE_RETENTION_MS, ROOT_ID, type DevNode, type DriveStore } from './driveStore';
 import { bodyOf, idList, pageSlice, refusal } from './input';
+import { NAME_ORDER } from './wire';
 
 const DAY_MS = 24 * 3600_000;
 const RECYCLE_PAGE = 20;
@@ -76,7 +77,7 @@ export function registerRecycleRoutes(ctx: DevContext): void {
     const children = drive
       .childrenOf(user.userId, parent.id, true)
       .filter((n) => n.deletedAt === top.deletedAt && !n.recycledAsTop)
-      .sort((a, b) => (a.type === b.type ? a.name.localeCompare(b.name, 'zh-CN') : a.type === 'DIR' ? -1 : 1));
+      .sort((a, b) => (a.type === b.type ? NAME_ORDER.compare(a.name, b.name) : a.type === 'DIR' ? -1 : 1));
     const { slice, nextCursor } = pageSlice(children, offsetOf(req.query.get('cursor')), CHILDREN_PAGE);
     return {
       items: slice.map((n) => ({ fileId: n.id, name: n.name, type: n.type, sizeBytes: String(deletedSize(drive, n)), deletedAt: n.deletedAt })),

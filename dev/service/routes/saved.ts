@@ -5,6 +5,7 @@ import { bodyOf, idList, pageOf, pageSlice, refusal } from './input';
 import { changesOf, savedOf, type SavedEntry } from './savedStore';
 import { sampleSavedContent } from './sampleSaved';
 import { sharedEntries, sharesOf, sizeOf, statusOf } from './shareStore';
+import { NAME_ORDER } from './wire';
 
 /** The saved items' categories: the drive's own, in the saved list's spelling. */
 const SAVED_CATEGORY: Record<string, string> = { image: 'IMAGE', video: 'VIDEO', audio: 'AUDIO', archive: 'ARCHIVE', doc: 'DOCUMENT' };
@@ -15,7 +16,7 @@ function lastPage<T>(items: T[], nextCursor: string | null): { items: T[]; nextC
 }
 
 const SORTS: Record<string, (a: { name: string; size: number; at: number }, b: { name: string; size: number; at: number }) => number> = {
-  NAME: (a, b) => a.name.localeCompare(b.name, 'zh-CN'),
+  NAME: (a, b) => NAME_ORDER.compare(a.name, b.name),
   SIZE: (a, b) => a.size - b.size,
   TRANSFERRED_AT: (a, b) => a.at - b.at,
 };

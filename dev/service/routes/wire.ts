@@ -15,8 +15,11 @@ export function nodeToWire(drive: DriveStore, node: DevNode) {
   };
 }
 
+// One collator for every comparison: localeCompare with a locale builds a new one each call.
+export const NAME_ORDER = new Intl.Collator('zh-CN');
+
 const SORT_KEYS: Record<string, (a: DevNode, b: DevNode) => number> = {
-  SORT_NAME: (a, b) => a.name.localeCompare(b.name, 'zh-CN'),
+  SORT_NAME: (a, b) => NAME_ORDER.compare(a.name, b.name),
   SORT_SIZE: (a, b) => a.size - b.size,
   SORT_UPLOAD_TIME: (a, b) => a.uploadedAt - b.uploadedAt,
 };
