@@ -1,39 +1,21 @@
-import type { Page } from 'playwright-core';
-import { createApiClient } from '../../client/api/client';
-import { defaultTransport } from '../../client/api/defaultTransport';
-import { memorySession, signIn } from '../../test/devSession';
 import { uploadToDrive } from '../../test/driveFiles';
 import { pngPicture } from '../../test/previewSamples';
 import { storedZip } from '../service/routes/storedZip';
+import { signedInClient, THEMES, type FilesShotsOptions } from './filesShotParts';
 
-type Theme = 'light' | 'dark';
-
-export interface FileOpsShotsOptions {
-  page: Page;
-  origin: string;
-  username: string;
-  password: string;
-  /** Builds the all-files page afresh at the root, as a second start with a link does. */
-  openFilesPage: () => Promise<unknown>;
-  shoot: (page: Page, name: string) => Promise<void>;
-  setTheme: (page: Page, theme: Theme) => Promise<void>;
-}
-
-const THEMES: readonly Theme[] = ['light', 'dark'];
 const ARCHIVE = '设计素材.zip';
 const PICTURE = '封面图.png';
 
 /** A real archive of 120 entries, and a picture, next to what the page's own pictures left in the drive. */
 async function addSamples(origin: string, username: string, password: string): Promise<void> {
-  const { auth } = memorySession(origin, await signIn(origin, username, password));
-  const client = createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(origin), auth });
+  const { client } = await signedInClient(origin, username, password);
   const entries = [{ name: '效果图/' }, ...Array.from({ length: 119 }, (_, i) => ({ name: `效果图/页面${String(i + 1).padStart(3, '0')}.png`, data: Buffer.alloc(1024 * (i + 1), i) }))];
   await uploadToDrive(client, ARCHIVE, storedZip(entries));
   await uploadToDrive(client, PICTURE, pngPicture(960, 600, [40, 110, 220], [240, 170, 60]));
 }
 
 /** The operations of the all-files page: batch bar, menus, the drop overlay, each step of the archive flow and a lightbox. */
-export async function shootFileOps(options: FileOpsShotsOptions): Promise<void> {
+export async function shootFileOps(options: FilesShotsOptions): Promise<void> {
   const { page, setTheme } = options;
   const shoot = (name: string) => options.shoot(page, name);
   await addSamples(options.origin, options.username, options.password);

@@ -1,28 +1,11 @@
-import type { Page } from 'playwright-core';
-import { createApiClient } from '../../client/api/client';
-import { defaultTransport } from '../../client/api/defaultTransport';
 import { createApiFilesService, type FilesService } from '../../client/files/filesService';
 import type { FileEntry } from '../../client/files/types';
-import { memorySession, signIn } from '../../test/devSession';
 import { uploadToDrive } from '../../test/driveFiles';
 import type { DialogRequest } from '../../test/driveDialogsPage/harness';
 import { openDialogsPage } from '../../test/driveDialogsPage/openDialogsPage';
 import { shootFileOps } from './fileOpsShots';
+import { signedInClient, THEMES, type FilesShotsOptions } from './filesShotParts';
 
-type Theme = 'light' | 'dark';
-
-export interface FilesShotsOptions {
-  page: Page;
-  origin: string;
-  username: string;
-  password: string;
-  /** Brings the all-files page up in the running client, as a second start with a link does. */
-  openFilesPage: () => Promise<unknown>;
-  shoot: (page: Page, name: string) => Promise<void>;
-  setTheme: (page: Page, theme: Theme) => Promise<void>;
-}
-
-const THEMES: readonly Theme[] = ['light', 'dark'];
 const SIZES = [
   { width: 1280, height: 800 },
   { width: 960, height: 640 },
@@ -39,9 +22,7 @@ async function tryCreate(files: FilesService, name: string): Promise<FileEntry |
 
 /** A drive worth looking at: folders first, files of every kind, a folder of many pictures. */
 async function fillDrive(origin: string, username: string, password: string): Promise<{ files: FilesService; accessToken: string }> {
-  const tokens = await signIn(origin, username, password);
-  const { auth } = memorySession(origin, tokens);
-  const client = createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(origin), auth });
+  const { client, accessToken } = await signedInClient(origin, username, password);
   const files = createApiFilesService(client);
   for (const name of ['项目资料', '旅行相册', '设计稿']) await tryCreate(files, name);
   const many = await tryCreate(files, '批量照片');
@@ -53,7 +34,7 @@ async function fillDrive(origin: string, username: string, password: string): Pr
     });
   }
   for (const [i, name] of FILES.entries()) await uploadToDrive(client, name, Buffer.alloc(1024 * (i * 37 + 5), i));
-  return { files, accessToken: tokens.accessToken };
+  return { files, accessToken };
 }
 
 /** The all-files page in list and grid view, light and dark, at two window sizes; then its dialogs. */
