@@ -62,13 +62,17 @@ it('scrolls a folder of 10,000 entries from the service with a bounded number of
   await showDrive(big.id);
   await lists.page.waitForSelector('.file-row');
   let most = 0;
-  for (let step = 0; step < 400 && (await entryCount()) < FOLDER_SIZE; step += 1) {
+  for (let step = 0, shown = await entryCount(); step < 400 && shown < FOLDER_SIZE; step += 1) {
     await lists.page.evaluate(() => {
       const box = document.querySelector('.file-list-scroll')!;
       box.scrollTop = box.scrollHeight;
     });
-    await lists.page.waitForTimeout(20);
+    // Each scroll to the end brings the next page, however long the service takes to answer it.
+    await lists.page
+      .waitForFunction((before) => Number(document.querySelector('[data-entries]')?.getAttribute('data-entries')) > before, shown, { timeout: 2_000 })
+      .catch(() => undefined);
     most = Math.max(most, await domRows());
+    shown = await entryCount();
   }
   expect(await entryCount()).toBe(FOLDER_SIZE);
   expect(most).toBeGreaterThan(0);
