@@ -34,20 +34,16 @@ function SelectionTools({ v }: { v: ViewModel }) {
   const ids = s.selected;
   if (ids.size === 0) return null;
   const one = ids.size === 1;
-  const firstOf = (rows: readonly SecondaryRow[]) => rows.find((row) => ids.has(row.id));
+  /** Acts on the one selected row of the tab. */
+  const onPicked = (rows: readonly SecondaryRow[], act: (row: SecondaryRow) => void) => () => {
+    const row = rows.find((r) => ids.has(r.id));
+    if (row) act(row);
+  };
   let tools;
   if (s.savedTab === '转存记录') {
     tools = (
       <>
-        <ToolButton
-          icon={<Kx2Icon name="link" />}
-          label="查看分享链接"
-          disabled={!one}
-          onClick={() => {
-            const row = firstOf(p.recordRows);
-            if (row) a.openItem(row);
-          }}
-        />
+        <ToolButton icon={<Kx2Icon name="link" />} label="查看分享链接" disabled={!one} onClick={onPicked(p.recordRows, a.openItem)} />
         <ToolButton
           icon={<Kx2Icon name="trash-2" />}
           label="删除记录"
@@ -62,8 +58,8 @@ function SelectionTools({ v }: { v: ViewModel }) {
   } else if (s.savedTab === '有更新') {
     tools = (
       <>
-        <ToolButton icon={<Kx2Icon name="eye" />} label="查看更新" disabled={!one} onClick={() => { const row = firstOf(p.updateRows); if (row) a.openUpdateShare(row); }} />
-        <ToolButton icon={<Kx2Icon name="copy" />} label="复制链接" disabled={!one} onClick={() => { const row = firstOf(p.updateRows); if (row) a.copyLink(row); }} />
+        <ToolButton icon={<Kx2Icon name="eye" />} label="查看更新" disabled={!one} onClick={onPicked(p.updateRows, a.openUpdateShare)} />
+        <ToolButton icon={<Kx2Icon name="copy" />} label="复制链接" disabled={!one} onClick={onPicked(p.updateRows, a.copyLink)} />
         <ToolButton icon={<Kx2Icon name="trash-2" />} label="删除" onClick={a.dismissUpdates} />
       </>
     );
