@@ -1,4 +1,4 @@
-import { lazy, Suspense, useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { ApiClient } from '../../client/api/types';
 import { privateSession as pageStore, type PrivateSessionStore } from '../../client/stores/privateSession';
 import type { FolderSource } from '../../drive/dialogs';
@@ -17,12 +17,10 @@ import { PrivacyMoveInPicker } from './PrivacyMoveInPicker';
 import { PrivacyMovePicker } from './PrivacyMovePicker';
 import type { PrivateMenuCommand } from './privateMenu';
 import { PrivatePage } from './PrivatePage';
+import { PrivatePreview } from './PrivatePreview';
 import { PurgeDialog } from './PurgeDialog';
 import { usePrivateAccess } from './usePrivateAccess';
 import { usePrivateFiles, type PrivateFiles } from './usePrivateFiles';
-
-// The players are the largest code of the page; they come when a private file is first previewed.
-const PrivatePreview = lazy(() => import('./PrivatePreview').then((module) => ({ default: module.PrivatePreview })));
 
 export interface PrivateSpaceInput {
   client: ApiClient;
@@ -163,9 +161,7 @@ export function usePrivateSpace(input: PrivateSpaceInput) {
         />
       ) : null}
       {files.previewId !== null ? (
-        <Suspense fallback={null}>
-          <PrivatePreview id={files.previewId} rows={files.rows} preview={preview} onClose={files.closePreview} onDownload={files.downloadPrivateItem} />
-        </Suspense>
+        <PrivatePreview id={files.previewId} rows={files.rows} preview={preview} onClose={files.closePreview} onDownload={files.downloadPrivateItem} />
       ) : null}
       {files.move ? (
         <PrivacyMovePicker
