@@ -1,8 +1,6 @@
 import { createDevService } from '../dev/service/server';
 import { mergeEntries } from '../drive/files/filesModel';
-import { createApiClient } from '../client/api/client';
-import { defaultTransport } from '../client/api/defaultTransport';
-import { memorySession, signIn } from '../test/devSession';
+import { signedInClient } from '../test/devSession';
 import { openDialogsPage } from '../test/driveDialogsPage/openDialogsPage';
 import { fileEntry } from '../test/fileEntries';
 import { measureOf, reportFigure } from './support/report';
@@ -40,8 +38,7 @@ export async function run(): Promise<void> {
   try {
     const { page } = harness;
     const username = `bench_${crypto.randomUUID().slice(0, 6)}`;
-    const tokens = await signIn(service.origin, username);
-    const client = createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(service.origin), auth: memorySession(service.origin, tokens).auth });
+    const { client, tokens } = await signedInClient(service.origin, username);
     const folder = (await client.post('/api/v1/files/folder', { parentId: 'root', name: '一万项' })) as { id: string };
     await fetch(`${service.origin}/__dev/drive/seed`, {
       method: 'POST',

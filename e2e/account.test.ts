@@ -1,14 +1,12 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createApiClient } from '../client/api/client';
-import { defaultTransport } from '../client/api/defaultTransport';
 import type { ApiClient } from '../client/api/types';
 import { createFolder, listDir } from '../client/endpoints/files';
 import { listRecycle } from '../client/endpoints/recycle';
 import { createShare, listShares, revokeShare, type CreatedShareReply } from '../client/endpoints/shares';
 import { createOrder, getOrder, payOrder } from '../client/endpoints/membership';
 import { getMe } from '../client/endpoints/user';
-import { memorySession, signIn } from '../test/devSession';
+import { signedInClient } from '../test/devSession';
 import { uploadToDrive } from '../test/driveFiles';
 import { signInInPage } from '../test/signInInPage';
 import { createTestHome } from './hostProcess';
@@ -27,8 +25,7 @@ let page: Page;
 let client: ApiClient;
 
 beforeAll(async () => {
-  const tokens = await signIn(serviceOrigin, USER, PASSWORD);
-  client = createApiClient({ platform: 'windows', transport: defaultTransport(serviceOrigin), auth: memorySession(serviceOrigin, tokens).auth });
+  ({ client } = await signedInClient(serviceOrigin, USER, PASSWORD));
   app = await startApp(buildDir, home.env);
   page = app.page;
   await signInInPage(page, USER, PASSWORD);

@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createApiClient } from '../client/api/client';
-import { defaultTransport } from '../client/api/defaultTransport';
 import { createApiFilesService, type FilesService } from '../client/files/filesService';
 import type { FileEntry } from '../client/files/types';
-import { memorySession, signIn } from '../test/devSession';
+import { signedInClient } from '../test/devSession';
 import { uploadToDrive } from '../test/driveFiles';
 import { openDialogsPage, type DialogsPage } from '../test/driveDialogsPage/openDialogsPage';
 import type { DialogRequest } from '../test/driveDialogsPage/harness';
@@ -42,10 +40,8 @@ const serviceLog = async () => ((await (await fetch(`${serviceOrigin}/__dev/log`
 const posts = async (path: string) => (await serviceLog()).filter((e) => e.method === 'POST' && e.path === path).length;
 
 beforeAll(async () => {
-  const tokens = await signIn(serviceOrigin, USER, PASSWORD);
+  const { client, tokens } = await signedInClient(serviceOrigin, USER, PASSWORD);
   accessToken = tokens.accessToken;
-  const { auth } = memorySession(serviceOrigin, tokens);
-  const client = createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(serviceOrigin), auth });
   files = createApiFilesService(client);
   const one = await files.createFolder(null, '一级');
   const two = await files.createFolder(one.id, '二级');

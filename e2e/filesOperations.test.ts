@@ -3,15 +3,13 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createApiClient } from '../client/api/client';
-import { defaultTransport } from '../client/api/defaultTransport';
 import type { ApiClient } from '../client/api/types';
 import { setPrivacyPassword } from '../client/endpoints/privacySpace';
 import { listRecycle } from '../client/endpoints/recycle';
 import { createApiFilesService, type FilesService } from '../client/files/filesService';
 import type { FileEntry } from '../client/files/types';
 import { devControl } from '../test/devService';
-import { memorySession, signIn } from '../test/devSession';
+import { signedInClient } from '../test/devSession';
 import { bindTestEmail, uploadToDrive } from '../test/driveFiles';
 import { answerChooser } from '../test/fileChooser';
 import { pngPicture, wavTone } from '../test/previewSamples';
@@ -89,9 +87,7 @@ async function choose(...names: string[]): Promise<void> {
 beforeAll(async () => {
   mkdirSync(downloadDir);
   mkdirSync(localDir);
-  const tokens = await signIn(serviceOrigin, USER, PASSWORD);
-  const { auth } = memorySession(serviceOrigin, tokens);
-  client = createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(serviceOrigin), auth });
+  ({ client } = await signedInClient(serviceOrigin, USER, PASSWORD));
   files = createApiFilesService(client);
   const box = await files.createFolder(null, '下载包');
   const sub = await files.createFolder(box.id, 'sub');

@@ -1,13 +1,11 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createApiClient } from '../client/api/client';
-import { defaultTransport } from '../client/api/defaultTransport';
 import type { ApiClient } from '../client/api/types';
 import { listDir } from '../client/endpoints/files';
 import { listRecycle } from '../client/endpoints/recycle';
 import { listRecent } from '../client/endpoints/recent';
 import { createApiFilesService } from '../client/files/filesService';
-import { memorySession, signIn } from '../test/devSession';
+import { signedInClient } from '../test/devSession';
 import { uploadToDrive } from '../test/driveFiles';
 import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
 
@@ -33,9 +31,7 @@ async function control<T>(path: string, body: object): Promise<T> {
 }
 
 beforeAll(async () => {
-  const tokens = await signIn(serviceOrigin, USER, PASSWORD);
-  const { auth } = memorySession(serviceOrigin, tokens);
-  client = createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(serviceOrigin), auth });
+  ({ client } = await signedInClient(serviceOrigin, USER, PASSWORD));
   const files = createApiFilesService(client);
   const album = await files.createFolder(null, '相册');
   nestedPicture = await uploadToDrive(client, 'cat.png', Buffer.from('not really a png'), album.id);

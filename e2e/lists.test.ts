@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import { createApiFilesService, type FilesService } from '../client/files/filesService';
-import { memorySession, signIn } from '../test/devSession';
+import { signedInClient } from '../test/devSession';
 import { openListsPage, type ListsPage } from '../test/listsPage/openListsPage';
-import { createApiClient } from '../client/api/client';
-import { defaultTransport } from '../client/api/defaultTransport';
 
 const FOLDER_SIZE = 10_000;
 /** Rows a 800 px window can show (about 10 of 73 px) plus 8 of overscan on each side, with slack. */
@@ -45,10 +43,9 @@ const entryCount = () =>
 const domRows = () => lists.page.evaluate(() => document.querySelectorAll('.file-row').length);
 
 beforeAll(async () => {
-  const tokens = await signIn(origin);
+  const { client, tokens } = await signedInClient(origin);
   accessToken = tokens.accessToken;
-  const { auth } = memorySession(origin, tokens);
-  files = createApiFilesService(createApiClient({ platform: 'windows', transport: defaultTransport(origin), auth }));
+  files = createApiFilesService(client);
   lists = await openListsPage();
 });
 

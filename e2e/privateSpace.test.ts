@@ -3,12 +3,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSy
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createApiClient } from '../client/api/client';
-import { defaultTransport } from '../client/api/defaultTransport';
 import type { ApiClient } from '../client/api/types';
 import { listDir } from '../client/endpoints/files';
 import * as privacy from '../client/endpoints/privacySpace';
-import { memorySession, signIn } from '../test/devSession';
+import { signedInClient } from '../test/devSession';
 import { fetchBytes, uploadToDrive } from '../test/driveFiles';
 import { answerChooser } from '../test/fileChooser';
 import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
@@ -55,8 +53,7 @@ async function start(): Promise<void> {
 }
 
 beforeAll(async () => {
-  const tokens = await signIn(serviceOrigin, USER, PASSWORD);
-  client = createApiClient({ platform: 'windows', transport: defaultTransport(serviceOrigin), auth: memorySession(serviceOrigin, tokens).auth });
+  ({ client } = await signedInClient(serviceOrigin, USER, PASSWORD));
   await start();
   await signInInPage();
 });

@@ -3,12 +3,10 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createApiClient } from '../client/api/client';
-import { defaultTransport } from '../client/api/defaultTransport';
 import { listSavedUpdates, listTransferRecords } from '../client/endpoints/saved';
 import { createApiFilesService, type FilesService } from '../client/files/filesService';
 import { SAVED_ACCOUNT, SAVED_SOURCES } from '../dev/service/routes/sampleSaved';
-import { memorySession, signIn } from '../test/devSession';
+import { signedInClient } from '../test/devSession';
 import { uploadToDrive } from '../test/driveFiles';
 import { answerChooser } from '../test/fileChooser';
 import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
@@ -26,11 +24,10 @@ let page: Page;
 let files: FilesService;
 let projectId = '';
 
-async function clientOf(username: string, password: string) {
-  const tokens = await signIn(serviceOrigin, username, password);
-  const client = createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(serviceOrigin), auth: memorySession(serviceOrigin, tokens).auth });
+const clientOf = async (username: string, password: string) => {
+  const { client, tokens } = await signedInClient(serviceOrigin, username, password);
   return { client, accessToken: tokens.accessToken };
-}
+};
 
 beforeAll(async () => {
   const { client } = await clientOf(USER, PASSWORD);

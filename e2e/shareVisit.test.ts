@@ -1,13 +1,11 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createApiClient } from '../client/api/client';
-import { defaultTransport } from '../client/api/defaultTransport';
 import { listDir } from '../client/endpoints/files';
 import { createShare } from '../client/endpoints/shares';
 import { verifyExtractCode } from '../client/endpoints/shareVisits';
 import { MANY_ENTRIES, SAMPLE_SHARER, SAMPLE_SHARES } from '../dev/service/routes/sampleShares';
 import { MAX_WRONG_CODES } from '../dev/service/routes/shareStore';
-import { bareClient, memorySession, signedInClient, signIn } from '../test/devSession';
+import { bareClient, signedInClient, signIn } from '../test/devSession';
 import { uploadToDrive } from '../test/driveFiles';
 import { memberEntry, signInInPage } from '../test/signInInPage';
 import { createTestHome } from './hostProcess';
@@ -162,8 +160,7 @@ describe('visiting a share in the real page', () => {
     await expect.poll(toasts).toContain('已转存 1 项到「全部文件」');
     await dialog.waitFor({ state: 'detached' });
 
-    const tokens = await signIn(serviceOrigin, VISITOR, PASSWORD);
-    const client = createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(serviceOrigin), auth: memorySession(serviceOrigin, tokens).auth });
+    const { client } = await signedInClient(serviceOrigin, VISITOR, PASSWORD);
     const top = await listDir(client, {});
     const saved = top.nodes.find((node) => node.name === '产品资料');
     expect(saved?.type).toBe('DIR');

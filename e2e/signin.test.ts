@@ -1,10 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createApiClient } from '../client/api/client';
-import { defaultTransport } from '../client/api/defaultTransport';
 import { bindEmail, sendEmailOtp } from '../client/endpoints/user';
-import { memorySession, signIn } from '../test/devSession';
+import { signedInClient, signIn } from '../test/devSession';
 import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
 
 const buildDir = inject('buildDir');
@@ -131,8 +129,7 @@ describe('signing in from the page', () => {
   });
 
   it('resets a forgotten password by the mailed code, with the 60 s resend wait', async () => {
-    const tokens = await signIn(serviceOrigin, USERNAME, PASSWORD);
-    const client = createApiClient({ platform: 'windows', transport: defaultTransport(serviceOrigin), auth: memorySession(serviceOrigin, tokens).auth });
+    const { client, tokens } = await signedInClient(serviceOrigin, USERNAME, PASSWORD);
     const binding = await sendEmailOtp(client, { purpose: 'EMAIL_BINDING', email: EMAIL });
     await bindEmail(client, { email: EMAIL, emailOtpChallengeId: binding.challengeId, emailOtp: await mailedCode(binding.challengeId) });
 

@@ -3,11 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { createApiClient } from '../client/api/client';
-import { defaultTransport } from '../client/api/defaultTransport';
 import { getDownloadUrl, listDir } from '../client/endpoints/files';
 import { getMe } from '../client/endpoints/user';
-import { memorySession, signIn } from '../test/devSession';
+import { signedInClient, signIn } from '../test/devSession';
 import { fetchBytes } from '../test/driveFiles';
 import { answerChooser } from '../test/fileChooser';
 import { memberEntry, signInInPage } from '../test/signInInPage';
@@ -38,9 +36,7 @@ afterAll(async () => {
 });
 
 async function serviceClient() {
-  const tokens = await signIn(serviceOrigin, USER, PASSWORD);
-  const { auth } = memorySession(serviceOrigin, tokens);
-  return createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(serviceOrigin), auth });
+  return (await signedInClient(serviceOrigin, USER, PASSWORD)).client;
 }
 
 describe('transfers in the real page', () => {

@@ -57,9 +57,9 @@ export function recordingTransport(inner: ApiTransport): ApiTransport & { sent: 
   };
 }
 
-/** A signed-in client of the development service. */
-export async function signedInClient(origin: string): Promise<{ client: ApiClient; tokens: TokenReply }> {
-  const tokens = await signIn(origin);
+/** A client of the development service signed in as the given user, or as a new one. */
+export async function signedInClient(origin: string, username?: string, password?: string): Promise<{ client: ApiClient; tokens: TokenReply }> {
+  const tokens = await signIn(origin, username, password);
   const { auth } = memorySession(origin, tokens);
   return { client: createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(origin), auth }), tokens };
 }

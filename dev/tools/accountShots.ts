@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
-import { createApiClient } from '../../client/api/client';
-import { defaultTransport } from '../../client/api/defaultTransport';
 import type { ApiClient } from '../../client/api/types';
 import { createFolder, deleteToRecycle } from '../../client/endpoints/files';
 import { createShare } from '../../client/endpoints/shares';
-import { memorySession, signIn } from '../../test/devSession';
+import { signedInClient } from '../../test/devSession';
 import { uploadToDrive } from '../../test/driveFiles';
 
 export interface AccountShotsOptions {
@@ -57,8 +55,7 @@ async function fillShares(client: ApiClient): Promise<void> {
 
 /** Pictures of the recycle bin, my shares, the e-mail binding dialog and the sign-out question, light and dark. */
 export async function shootAccount({ page, origin, username, password, shoot, setTheme }: AccountShotsOptions): Promise<void> {
-  const tokens = await signIn(origin, username, password);
-  const client = createApiClient({ platform: 'windows', transport: defaultTransport(origin), auth: memorySession(origin, tokens).auth });
+  const { client } = await signedInClient(origin, username, password);
   const both = async (name: string) => {
     await setTheme('light');
     await shoot(`${name}-light`);

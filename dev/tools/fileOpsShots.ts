@@ -1,7 +1,8 @@
 import { uploadToDrive } from '../../test/driveFiles';
 import { pngPicture } from '../../test/previewSamples';
 import { storedZip } from '../service/routes/storedZip';
-import { signedInClient, THEMES, type FilesShotsOptions } from './filesShotParts';
+import { signedInClient } from '../../test/devSession';
+import { THEMES, type FilesShotsOptions } from './filesShotParts';
 
 const ARCHIVE = '设计素材.zip';
 const PICTURE = '封面图.png';

@@ -4,7 +4,8 @@ import { uploadToDrive } from '../../test/driveFiles';
 import type { DialogRequest } from '../../test/driveDialogsPage/harness';
 import { openDialogsPage } from '../../test/driveDialogsPage/openDialogsPage';
 import { shootFileOps } from './fileOpsShots';
-import { signedInClient, THEMES, type FilesShotsOptions } from './filesShotParts';
+import { signedInClient } from '../../test/devSession';
+import { THEMES, type FilesShotsOptions } from './filesShotParts';
 
 const SIZES = [
   { width: 1280, height: 800 },
@@ -22,7 +23,7 @@ async function tryCreate(files: FilesService, name: string): Promise<FileEntry |
 
 /** A drive worth looking at: folders first, files of every kind, a folder of many pictures. */
 async function fillDrive(origin: string, username: string, password: string): Promise<{ files: FilesService; accessToken: string }> {
-  const { client, accessToken } = await signedInClient(origin, username, password);
+  const { client, tokens } = await signedInClient(origin, username, password);
   const files = createApiFilesService(client);
   for (const name of ['项目资料', '旅行相册', '设计稿']) await tryCreate(files, name);
   const many = await tryCreate(files, '批量照片');
@@ -34,7 +35,7 @@ async function fillDrive(origin: string, username: string, password: string): Pr
     });
   }
   for (const [i, name] of FILES.entries()) await uploadToDrive(client, name, Buffer.alloc(1024 * (i * 37 + 5), i));
-  return { files, accessToken };
+  return { files, accessToken: tokens.accessToken };
 }
 
 /** The all-files page in list and grid view, light and dark, at two window sizes; then its dialogs. */

@@ -1,10 +1,8 @@
 import type { Page } from 'playwright-core';
-import { createApiClient } from '../../client/api/client';
-import { defaultTransport } from '../../client/api/defaultTransport';
 import { createFolder } from '../../client/endpoints/files';
 import * as privacy from '../../client/endpoints/privacySpace';
 import { bindTestEmail, uploadToDrive } from '../../test/driveFiles';
-import { memorySession, signIn } from '../../test/devSession';
+import { signedInClient } from '../../test/devSession';
 
 export interface PrivateShotsOptions {
   page: Page;
@@ -20,8 +18,7 @@ const KB = 1024;
 
 /** Pictures of every gate card of the private space, the unlocked page with a search and the purge dialog, light and dark. */
 export async function shootPrivate({ page, origin, username, password, shoot, setTheme }: PrivateShotsOptions): Promise<void> {
-  const tokens = await signIn(origin, username, password);
-  const client = createApiClient({ platform: 'windows', transport: defaultTransport(origin), auth: memorySession(origin, tokens).auth });
+  const { client } = await signedInClient(origin, username, password);
   const both = async (name: string) => {
     await setTheme('light');
     await shoot(`${name}-light`);

@@ -1,8 +1,6 @@
 import type { Page } from 'playwright-core';
-import { createApiClient } from '../../client/api/client';
-import { defaultTransport } from '../../client/api/defaultTransport';
 import { createFolder } from '../../client/endpoints/files';
-import { memorySession, signIn } from '../../test/devSession';
+import { signedInClient } from '../../test/devSession';
 import { uploadToDrive } from '../../test/driveFiles';
 import { SAVED_ACCOUNT } from '../service/routes/sampleSaved';
 
@@ -16,14 +14,9 @@ export interface SecondaryShotsOptions {
   setTheme: (page: Page, theme: 'light' | 'dark') => Promise<void>;
 }
 
-async function clientOf(origin: string, username: string, password: string) {
-  const tokens = await signIn(origin, username, password);
-  return { client: createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(origin), auth: memorySession(origin, tokens).auth }), tokens };
-}
-
 /** A folder of every row kind in the signed-in user's drive. */
 async function seedFolder(origin: string, username: string, password: string): Promise<void> {
-  const { client } = await clientOf(origin, username, password);
+  const { client } = await signedInClient(origin, username, password);
   const folder = await createFolder(client, { name: '设计资料' });
   await createFolder(client, { name: '参考图', parentId: folder.id });
   const names = ['品牌手册.pdf', '首页效果图.png', '宣传片.mp4', '背景音乐.mp3', '素材包.zip', '一个名字很长很长的需求说明文档用来看看列表里截断的样子.docx'];

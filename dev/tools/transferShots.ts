@@ -2,12 +2,10 @@ import { randomBytes } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { createApiClient } from '../../client/api/client';
-import { defaultTransport } from '../../client/api/defaultTransport';
 import { newRecord } from '../../transfers/manager/newRecords';
 import type { LocalTransferRecord } from '../../transfers/records/record';
 import { answerChooser } from '../../test/fileChooser';
-import { memorySession, signIn } from '../../test/devSession';
+import { signedInClient } from '../../test/devSession';
 import { uploadToDrive } from '../../test/driveFiles';
 
 export interface TransferShotsOptions {
@@ -111,9 +109,7 @@ async function bothThemes(options: TransferShotsOptions, name: string): Promise<
  */
 export async function shootTransfers(options: TransferShotsOptions): Promise<void> {
   const { page, origin, username, password, localDir } = options;
-  const tokens = await signIn(origin, username, password);
-  const { auth } = memorySession(origin, tokens);
-  const client = createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(origin), auth });
+  const { client, tokens } = await signedInClient(origin, username, password);
   // Each under the development service's part size, so one part carries it.
   const real = [];
   for (const [name, size] of [['宣传册-印刷版.pdf', 7 * MB], ['发布会资料包.zip', 6 * MB]] as const) {

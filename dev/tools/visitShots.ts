@@ -1,9 +1,7 @@
 import type { Page } from 'playwright-core';
 import { createFolder } from '../../client/endpoints/files';
 import { createShare } from '../../client/endpoints/shares';
-import { createApiClient } from '../../client/api/client';
-import { defaultTransport } from '../../client/api/defaultTransport';
-import { memorySession, signIn } from '../../test/devSession';
+import { signedInClient } from '../../test/devSession';
 import { uploadToDrive } from '../../test/driveFiles';
 import { SAMPLE_SHARES } from '../service/routes/sampleShares';
 
@@ -19,8 +17,7 @@ export interface VisitShotsOptions {
 
 /** A share of the signed-in user's own, made through the service as the share dialog would. */
 async function ownShare(origin: string, username: string, password: string): Promise<string> {
-  const tokens = await signIn(origin, username, password);
-  const client = createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(origin), auth: memorySession(origin, tokens).auth });
+  const { client } = await signedInClient(origin, username, password);
   const folder = await createFolder(client, { name: '团队周报' });
   for (const name of ['第一周.pdf', '第二周.pdf', '数据汇总.xlsx']) await uploadToDrive(client, name, Buffer.alloc(48 * 1024, name), folder.id);
   const share = await createShare(client, { fileIds: [folder.id], accessMode: 'PUBLIC', expirePolicy: 'THIRTY_DAYS', downloadAllowed: true });
