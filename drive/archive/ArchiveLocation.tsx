@@ -1,9 +1,9 @@
 import { Fragment, useState } from 'react';
 import type { ApiClient } from '../../client/api/types';
-import { listDir, type FileListPage, type FileNode } from '../../client/endpoints/files';
+import { listDir, type FileListPage } from '../../client/endpoints/files';
 import { Kx2Btn, Kx2Icon, SecondaryGlyph } from '../../share/kx2';
 import { VirtualItems } from '../../ui/lists';
-import { PaginationFooter, useCursorPages } from '../../ui/paging';
+import { mergePageItems, PaginationFooter, useCursorPages } from '../../ui/paging';
 import { Dlg } from './Dlg';
 
 export const ROOT_ID = 'root';
@@ -17,13 +17,6 @@ export interface ArchiveLocationProps {
   onClose: () => void;
 }
 
-/** The folders of one page of listing pages, the first node of each id kept. */
-function foldersOf(pages: readonly FileListPage[]): FileNode[] {
-  const seen = new Map<string, FileNode>();
-  for (const page of pages) for (const node of page.nodes ?? []) if (node.type === 'DIR' && !seen.has(node.id)) seen.set(node.id, node);
-  return [...seen.values()];
-}
-
 /** Chooses the drive folder an archive is extracted into. */
 export function ArchiveLocation({ client, defaultParentId, onPick, onBack, onClose }: ArchiveLocationProps) {
   const [shown, setShown] = useState(defaultParentId || ROOT_ID);
@@ -34,7 +27,7 @@ export function ArchiveLocation({ client, defaultParentId, onPick, onBack, onClo
     getNextCursor: (page: FileListPage) => page.nextCursor,
     loadPage: (cursor) => listDir(client, { parentId: shown === ROOT_ID ? undefined : shown, cursor }),
   });
-  const folders = foldersOf(paging.pages);
+  const folders = mergePageItems(paging.pages, (page) => page.nodes ?? [], (node) => node.id).filter((node) => node.type === 'DIR');
   const crumbs = paging.pages[0]?.ancestors ?? [];
   const shownName = shown === ROOT_ID ? ROOT_NAME : (crumbs.at(-1)?.name ?? '当前文件夹');
   const empty = folders.length === 0 && !paging.loading && !paging.hasMore && paging.error === null;

@@ -1,5 +1,6 @@
 import type { ArchiveEntry } from '../../client/endpoints/archives';
 import type { GlyphKind } from '../../share/kx2';
+import { uniqueItems } from '../../share/secondary/rows';
 
 export const ARCHIVE_EXT_RE = /\.(zip|rar|7z|tar|gz|tgz|bz2)$/i;
 
@@ -34,9 +35,7 @@ export function archiveSizeText(sizeBytes: unknown): string {
 
 /** One entry per id: the place of its first appearance, the data of its last. */
 export function mergeEntries(pages: ReadonlyArray<{ entries?: ArchiveEntry[] | null }>): ArchiveEntry[] {
-  const byId = new Map<string, ArchiveEntry>();
-  for (const page of pages) for (const entry of page.entries ?? []) byId.set(entry.entryId, entry);
-  return [...byId.values()];
+  return uniqueItems(pages.flatMap((page) => page.entries ?? []), (entry) => entry.entryId);
 }
 
 /** An explicit choice, tied to the archive it was made for. */
