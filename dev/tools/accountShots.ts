@@ -4,6 +4,7 @@ import { createFolder, deleteToRecycle } from '../../client/endpoints/files';
 import { createShare } from '../../client/endpoints/shares';
 import { signedInClient } from '../../test/devSession';
 import { uploadToDrive } from '../../test/driveFiles';
+import { inBothThemes } from './bothThemes';
 
 export interface AccountShotsOptions {
   page: Page;
@@ -56,12 +57,7 @@ async function fillShares(client: ApiClient): Promise<void> {
 /** Pictures of the recycle bin, my shares, the e-mail binding dialog and the sign-out question, light and dark. */
 export async function shootAccount({ page, origin, username, password, shoot, setTheme }: AccountShotsOptions): Promise<void> {
   const { client } = await signedInClient(origin, username, password);
-  const both = async (name: string) => {
-    await setTheme('light');
-    await shoot(`${name}-light`);
-    await setTheme('dark');
-    await shoot(`${name}-dark`);
-  };
+  const both = inBothThemes(shoot, setTheme);
   const entry = page.locator('button[aria-controls="account-menu"]');
   const open = async (label: string) => {
     await entry.hover();

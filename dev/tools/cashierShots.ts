@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { inBothThemes } from './bothThemes';
 
 export interface CashierShotsOptions {
   page: Page;
@@ -14,15 +15,10 @@ export async function shootCashier({ page, shoot, setTheme }: CashierShotsOption
   const dialog = page.getByRole('dialog', { name: '网盘会员中心' });
   await dialog.locator('.mc-tile:not(.mc-placeholder)').first().waitFor();
   await dialog.locator('.mc-strip-item img').first().waitFor();
-  for (const theme of ['light', 'dark'] as const) {
-    await setTheme(theme);
-    await shoot(`cashier-plans-${theme}`);
-  }
+  const both = inBothThemes(shoot, setTheme);
+  await both('cashier-plans');
   await dialog.getByRole('button', { name: '权益对比 ›' }).click();
-  for (const theme of ['light', 'dark'] as const) {
-    await setTheme(theme);
-    await shoot(`cashier-compare-${theme}`);
-  }
+  await both('cashier-compare');
   await dialog.getByRole('button', { name: '返回开通会员' }).click();
   await dialog.getByRole('button', { name: '同意协议并支付' }).click();
   await dialog.getByRole('button', { name: '同意协议并支付' }).click();

@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 import { SAMPLE_DRIVE } from '../service/routes/sampleDrive';
+import { inBothThemes } from './bothThemes';
 
 export interface HomeShotsOptions {
   page: Page;
@@ -14,12 +15,7 @@ export interface HomeShotsOptions {
 export async function shootHome({ page, shoot, setTheme }: HomeShotsOptions): Promise<void> {
   const screen = page.locator('[data-screen="home"]');
   const entry = page.locator('button[aria-haspopup="menu"]').first();
-  const both = async (name: string) => {
-    await setTheme(page, 'light');
-    await shoot(page, `${name}-light`);
-    await setTheme(page, 'dark');
-    await shoot(page, `${name}-dark`);
-  };
+  const both = inBothThemes((name) => shoot(page, name), (theme) => setTheme(page, theme));
   const tab = (name: string) => screen.getByRole('tab', { name, exact: true });
 
   await page.mouse.move(0, 0);

@@ -3,6 +3,7 @@ import { createFolder } from '../../client/endpoints/files';
 import * as privacy from '../../client/endpoints/privacySpace';
 import { bindTestEmail, uploadToDrive } from '../../test/driveFiles';
 import { signedInClient } from '../../test/devSession';
+import { inBothThemes } from './bothThemes';
 
 export interface PrivateShotsOptions {
   page: Page;
@@ -19,12 +20,7 @@ const KB = 1024;
 /** Pictures of every gate card of the private space, the unlocked page with a search and the purge dialog, light and dark. */
 export async function shootPrivate({ page, origin, username, password, shoot, setTheme }: PrivateShotsOptions): Promise<void> {
   const { client } = await signedInClient(origin, username, password);
-  const both = async (name: string) => {
-    await setTheme('light');
-    await shoot(`${name}-light`);
-    await setTheme('dark');
-    await shoot(`${name}-dark`);
-  };
+  const both = inBothThemes(shoot, setTheme);
   const menu = async (label: string) => {
     await page.getByRole('banner').locator('button[aria-haspopup="menu"]').hover();
     await page.getByRole('menu', { name: '个人中心菜单' }).getByRole('menuitem', { name: label }).click();

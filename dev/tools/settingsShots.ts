@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { inBothThemes } from './bothThemes';
 
 export interface SettingsShotsOptions {
   page: Page;
@@ -19,16 +20,14 @@ export async function shootSettings({ page, shoot, setTheme }: SettingsShotsOpti
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.getByRole('banner').locator('button[aria-haspopup="menu"]').hover();
   await page.getByRole('menu', { name: '个人中心菜单' }).getByRole('menuitem', { name: '设置' }).click();
+  const both = inBothThemes(shoot, setTheme);
   const tabs = page.getByRole('navigation', { name: '设置分类' });
   await tabs.waitFor();
   for (const [label, id] of TABS) {
     await tabs.getByRole('button', { name: label }).click();
     if (id === 'service') await page.locator('details.st-faq').first().waitFor();
     if (id === 'transfer') await page.getByRole('radiogroup', { name: '下载速度' }).waitFor();
-    for (const theme of ['light', 'dark'] as const) {
-      await setTheme(theme);
-      await shoot(`settings-${id}-${theme}`);
-    }
+    await both(`settings-${id}`);
   }
   await tabs.getByRole('button', { name: '通用' }).click();
   await page.locator('.st-theme-button').click();
