@@ -116,6 +116,24 @@ describe('signing in from the page', () => {
     expect((await signIn(serviceOrigin, USERNAME, PASSWORD)).userId).toBe(userId);
   });
 
+  it('starts signed in from its first display, never showing the guest entry meanwhile', async () => {
+    // Every text the member entry shows from the start of the next load on.
+    await page.addInitScript(() => {
+      const shown: string[] = [];
+      (window as never as { entryTexts: string[] }).entryTexts = shown;
+      new MutationObserver(() => {
+        const text = document.querySelector('header button[aria-haspopup="menu"]')?.textContent;
+        if (text && text !== shown[shown.length - 1]) shown.push(text);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.reload();
+    await memberEntry().waitFor();
+    await expect.poll(() => memberEntry().textContent()).toContain('已用');
+    const shown = await page.evaluate(() => (window as never as { entryTexts: string[] }).entryTexts);
+    expect(shown.length).toBeGreaterThan(0);
+    expect(shown.filter((text) => text.includes('立即登录'))).toEqual([]);
+  });
+
   it('tells a wrong password and keeps what was typed', async () => {
     await memberEntry().hover();
     await page.getByRole('menuitem', { name: '退出当前账号' }).click();

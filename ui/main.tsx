@@ -22,8 +22,12 @@ async function startMonitoring(): Promise<void> {
 // The chosen appearance holds from the first paint of every start, not only after it is chosen again.
 paintTheme(readThemeMode());
 // The page lives only inside the client, whose bridge script defines `hostApi` before it runs.
+// The saved session is read before the first display: a signed-in start never shows the guest's entry,
+// whose press would open the sign-in card in the moment before the session arrives.
 if (window.hostApi) {
-  void startMonitoring().then(() => {
-    createRoot(document.getElementById('root')!).render(<AppRoot objects={createPageObjects(desktopBridge)} bridge={desktopBridge} />);
+  void startMonitoring().then(async () => {
+    const objects = createPageObjects(desktopBridge);
+    const restored = await objects.auth.restore().catch(() => null);
+    createRoot(document.getElementById('root')!).render(<AppRoot objects={objects} bridge={desktopBridge} restored={restored} />);
   });
 }

@@ -4,7 +4,7 @@ import { MonitoringErrorBoundary } from '../../client/monitoring/MonitoringError
 import { createApiAuthService } from '../../client/session/authService';
 import type { ConfigBridge } from '../../client/session/configBridge';
 import { createDesktopApi, type DesktopApi } from '../../client/session/desktopApi';
-import type { AuthService } from '../../client/session/types';
+import type { AuthService, AuthSession } from '../../client/session/types';
 import { PlatformProvider } from '../../client/stores/platform';
 import { AuthProvider } from '../session/AuthProvider';
 import { App } from './App';
@@ -26,17 +26,19 @@ export function createPageObjects(bridge: ConfigBridge): PageObjects {
 export interface AppRootProps {
   objects: PageObjects;
   bridge: ConfigBridge;
+  /** The saved session, read before the first display so that a signed-in start never shows the guest's entry. */
+  restored?: AuthSession | null;
   children?: ReactNode;
 }
 
 /** The provider nest around the page root, outermost first. */
-export function AppRoot({ objects, bridge, children }: AppRootProps) {
+export function AppRoot({ objects, bridge, restored, children }: AppRootProps) {
   const { api, auth, queryClient } = objects;
   return (
     <MonitoringErrorBoundary>
       <QueryClientProvider client={queryClient}>
         <PlatformProvider bridge={bridge}>
-          <AuthProvider auth={auth} client={api.client}>
+          <AuthProvider auth={auth} client={api.client} restored={restored}>
             <App client={api.client} />
             {children}
           </AuthProvider>

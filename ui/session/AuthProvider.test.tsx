@@ -49,7 +49,7 @@ function fakeAuth(stored: AuthSession | null = null) {
 
 const client: ApiClient = { get: async () => ({}) as never, post: async () => ({}) as never, delete: async () => ({}) as never };
 
-function mount(stored: AuthSession | null = null) {
+function mount(stored: AuthSession | null = null, restored?: AuthSession | null) {
   const fake = fakeAuth(stored);
   const queryClient = new QueryClient();
   const clears = vi.spyOn(queryClient, 'clear');
@@ -60,7 +60,7 @@ function mount(stored: AuthSession | null = null) {
   }
   const view = render(
     <QueryClientProvider client={queryClient}>
-      <AuthProvider auth={fake.auth} client={client}>
+      <AuthProvider auth={fake.auth} client={client} restored={restored}>
         <Probe />
       </AuthProvider>
     </QueryClientProvider>,
@@ -105,6 +105,19 @@ describe('session context', () => {
       answer = page.auth().requireAuth();
     });
     expect(answer).toBe(true);
+    expect(card()).toBeNull();
+  });
+
+  it.each([
+    ['a session', session('u_2'), true],
+    ['no session', null, false],
+  ])('starts from %s read before the first display and never reads again', async (_name, restored, signedIn) => {
+    const page = mount(session('u_other'), restored);
+    expect(page.auth().isLoggedIn).toBe(signedIn);
+    expect(page.auth().session?.userId).toBe(restored?.userId);
+    await settle();
+    expect(page.calls).toEqual([]);
+    expect(page.auth().session?.userId).toBe(restored?.userId);
     expect(card()).toBeNull();
   });
 

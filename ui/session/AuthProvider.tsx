@@ -10,16 +10,19 @@ import { AuthContext, type AuthContextValue } from './authContext';
 export interface AuthProviderProps {
   auth: AuthService;
   client: ApiClient;
+  /** The saved session as read before the first display; without it the provider reads it itself. */
+  restored?: AuthSession | null;
   children?: ReactNode;
 }
 
 /** Holds the signed-in session for the whole page; the only opener of the sign-in card. */
-export function AuthProvider({ auth, client, children }: AuthProviderProps) {
+export function AuthProvider({ auth, client, restored, children }: AuthProviderProps) {
   const queryClient = useQueryClient();
-  const [session, setSession] = useState<AuthSession | null>(null);
+  const [session, setSession] = useState<AuthSession | null>(restored ?? null);
   const [cardOpen, setCardOpen] = useState(false);
   // Ahead of the display, so that a sign-out and the store's report of it drop the user's state once.
-  const held = useRef<AuthSession | null>(null);
+  const held = useRef<AuthSession | null>(restored ?? null);
+  const readFirst = restored !== undefined;
 
   const take = useCallback((next: AuthSession) => {
     held.current = next;
@@ -35,17 +38,18 @@ export function AuthProvider({ auth, client, children }: AuthProviderProps) {
   }, [queryClient]);
 
   useEffect(() => {
+    if (readFirst) return undefined;
     let live = true;
     auth.restore().then(
-      (restored) => {
-        if (live && restored) take(restored);
+      (found) => {
+        if (live && found) take(found);
       },
       () => undefined,
     );
     return () => {
       live = false;
     };
-  }, [auth, take]);
+  }, [auth, take, readFirst]);
 
   // New sessions come only from the card and from restore; the store is heard only when one ends.
   useEffect(
