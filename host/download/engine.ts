@@ -359,7 +359,6 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
   function stop(run: RunContext, intent: 'paused' | 'cancelled'): void {
     if (run.intent === 'running') run.intent = intent;
     slots.wake(run);
-    run.stream?.destroy();
     run.request?.abort();
   }
 
@@ -388,7 +387,7 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
       if (!safeTaskId(task.taskId)) return failedResult('PROTOCOL_ERROR', MSG_BAD_TASK_ID, 0);
       if (active.has(task.taskId)) return failedResult('ALREADY_RUNNING', MSG_ALREADY_RUNNING, sizeOf(task));
       // registered before any await, so a second start or a pause in the loading gap sees this run
-      const run: RunContext = { taskId: task.taskId, generation: 0, intent: 'running', request: undefined, stream: undefined };
+      const run: RunContext = { taskId: task.taskId, generation: 0, intent: 'running', request: undefined };
       active.set(task.taskId, run);
       let placed = false;
       try {

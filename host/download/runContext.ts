@@ -1,4 +1,3 @@
-import type { WriteStream } from 'node:fs';
 import { DownloadInterrupted } from './faults';
 import type { RequestHandle } from './http';
 
@@ -9,7 +8,6 @@ export interface RunContext {
   generation: number;
   intent: RunIntent;
   request: RequestHandle | undefined;
-  stream: WriteStream | undefined;
 }
 
 export function throwIfStopped(run: RunContext): void {

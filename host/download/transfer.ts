@@ -1,17 +1,18 @@
-import { constants, type WriteStream } from 'node:fs';
+import { constants } from 'node:fs';
 import { stat } from 'node:fs/promises';
-import type { IncomingMessage } from 'node:http';
 import type { TokenBucket } from '../limits/tokenBucket';
 import { DownloadFault, DownloadInterrupted, faultOf } from './faults';
 import { firstHeader, headerNumber } from './headers';
-import { createWatchdog, endpointOf, errorText, sendGet, MSG_STALLED, type Trace } from './http';
+import { createWatchdog, endpointOf, errorText, MSG_STALLED, type Trace } from './http';
 import { ensureEmptyFile, openRegular, truncateIfPresent } from './fileOps';
 import type { CheckResult, ResponseHead } from './responseCheck';
 import { stopOr, type RunContext } from './runContext';
+import { BodyCutOff, slabGet, type SlabGet } from './slabGet';
+import { createSlabWriter, type SlabWriter } from './slabWriter';
 
 export const PROGRESS_INTERVAL_MS = 100;
-/** Large enough that the socket is rarely paused for the disk, small enough to keep memory flat. */
-const WRITE_BUFFER_BYTES = 1024 * 1024;
+/** While the limiter paces, reads are cut this small, so that each is granted before the next is taken. */
+const PACED_READ_BYTES = 64 * 1024;
 
 export interface TransferRequest {
   run: RunContext;
@@ -55,36 +56,33 @@ export function transferToPart(request: TransferRequest): Transfer {
   let abort = () => undefined as void;
   const outcome = new Promise<TransferOutcome>((resolve, reject) => {
     let settled = false;
-    let response: IncomingMessage | undefined;
-    let stream: WriteStream | undefined;
+    let get: SlabGet | undefined;
+    let writer: SlabWriter | undefined;
+    let closeFile: (() => Promise<void>) | undefined;
     let checked: CheckResult | undefined;
     let received = 0;
-    let waiting = 0;
+    let pacing = 0;
     let ended = false;
     let finishing = false;
-    let drainPending = false;
     let lastEvent = 0;
 
     trace('transfer:start', { taskId, generation, endpoint: endpointOf(url), range, startOffset });
     const watchdog = createWatchdog(stallTimeoutMs, () => fail(new DownloadFault('NETWORK', MSG_STALLED)));
-    const req = sendGet(url, range ? { Range: range } : {});
 
     function settle(): boolean {
       if (settled) return false;
       settled = true;
       watchdog.suspend();
-      trace('transfer:close', { taskId, settled: true, response: response !== undefined });
+      trace('transfer:close', { taskId, settled: true, response: checked !== undefined });
       if (run.request === handle) run.request = undefined;
-      if (run.stream === stream) run.stream = undefined;
       return true;
     }
+    /** The file is let go before the caller hears of the failure, since it truncates it next. */
     function fail(error: Error): void {
       if (!settle()) return;
-      stream?.destroy();
-      req.destroy();
-      // the stream must release the file before the caller truncates it
-      if (stream && !stream.closed) stream.once('close', () => reject(error));
-      else reject(error);
+      get?.destroy();
+      const release = writer ? writer.abandon().then(() => closeFile?.()) : closeFile?.();
+      void Promise.resolve(release).catch(() => undefined).then(() => reject(error));
     }
     const handle = {
       abort() {
@@ -100,27 +98,14 @@ export function transferToPart(request: TransferRequest): Transfer {
 
     const mayTake = () => !settled && run.intent === 'running' && isCurrent();
 
-    function pauseResponse(): void {
-      response?.pause();
-      watchdog.suspend();
-    }
-    function resumeResponse(): void {
-      if (settled || drainPending || waiting > 0 || run.intent !== 'running') return;
-      response?.resume();
-      if (!ended) watchdog.kick();
+    function networkFault(error: Error): Error {
+      if (error instanceof DownloadFault) return error;
+      const text = error instanceof BodyCutOff && !error.beforeHead ? '下载响应中断' : errorText(error);
+      return stopOr(run, new DownloadFault('NETWORK', text));
     }
 
-    function consume(chunk: Buffer): void {
-      if (!stream) return;
-      received += chunk.length;
-      if (!stream.write(chunk)) {
-        drainPending = true;
-        pauseResponse();
-        stream.once('drain', () => {
-          drainPending = false;
-          resumeResponse();
-        });
-      }
+    function counted(bytes: number): void {
+      received += bytes;
       const now = Date.now();
       if (lastEvent === 0 || now - lastEvent >= PROGRESS_INTERVAL_MS) {
         lastEvent = now;
@@ -128,34 +113,37 @@ export function transferToPart(request: TransferRequest): Transfer {
       }
     }
 
-    function onChunk(chunk: Buffer): void {
-      if (!mayTake()) return;
-      if (!limiter || limiter.getRate() === 0) {
-        watchdog.kick();
-        consume(chunk);
-        return;
-      }
-      waiting += 1;
-      pauseResponse();
-      void limiter.take(chunk.length).then(() => {
-        waiting -= 1;
-        if (mayTake()) consume(chunk);
-        resumeResponse();
+    const paced = () => limiter !== undefined && limiter.getRate() !== 0;
+
+    function onBody(bytes: number): void {
+      if (!mayTake()) return fail(stopOr(run, new DownloadFault('NETWORK', '下载请求中断')));
+      watchdog.kick();
+      get!.capReads(paced() ? PACED_READ_BYTES : undefined);
+      if (!limiter || !paced()) return counted(bytes);
+      pacing += 1;
+      get!.hold();
+      watchdog.suspend();
+      void limiter.take(bytes).then(() => {
+        pacing -= 1;
+        if (!mayTake()) return;
+        counted(bytes);
+        writer!.flush();
+        if (pacing === 0) {
+          get!.release();
+          if (!ended) watchdog.kick();
+        }
         tryFinish();
       });
     }
 
     function tryFinish(): void {
-      if (!ended || waiting > 0 || finishing || settled || !stream) return;
+      if (!ended || pacing > 0 || settled || !writer || finishing) return;
       finishing = true;
-      const done = stream;
-      done.end();
-      done.once('close', () => void complete());
+      writer.finish().then(() => closeFile?.()).then(complete, (error: unknown) => fail(faultOf(error)));
     }
 
     async function complete(): Promise<void> {
-      if (settled) return;
-      if (!checked) return;
+      if (settled || !checked) return;
       if (run.intent !== 'running') return fail(new DownloadInterrupted(run.intent));
       if (checked.expectedBytes !== undefined && received !== checked.expectedBytes) {
         return fail(new DownloadFault('PROTOCOL_ERROR', `响应长度不匹配：${received}/${checked.expectedBytes}`));
@@ -172,52 +160,29 @@ export function transferToPart(request: TransferRequest): Transfer {
       resolve({ check: checked, received });
     }
 
-    async function openStream(res: IncomingMessage): Promise<void> {
+    async function openFile(): Promise<void> {
       await ensureEmptyFile(partPath);
       await truncateIfPresent(partPath, startOffset);
       if (settled) return;
       // Never through a link: what one points at is not ours to write.
-      const handle = await openRegular(partPath, constants.O_RDWR);
-      if (settled) {
-        await handle.close();
-        return;
-      }
-      stream = handle.createWriteStream({ start: startOffset, highWaterMark: WRITE_BUFFER_BYTES });
-      run.stream = stream;
-      stream.on('error', (error) => fail(faultOf(error)));
-      res.on('data', onChunk);
-      res.on('end', () => {
-        ended = true;
-        trace('transfer:end', { taskId, received });
-        watchdog.suspend();
-        request.onBodyEnd?.();
-        tryFinish();
-      });
-      resumeResponse();
+      const file = await openRegular(partPath, constants.O_RDWR);
+      let closing: Promise<void> | undefined;
+      closeFile = () => (closing ??= file.close());
+      if (settled) return void (await closeFile());
+      writer = createSlabWriter(file, startOffset, (error) => fail(faultOf(error)));
+      get!.capReads(paced() ? PACED_READ_BYTES : undefined);
+      get!.receive(writer);
     }
 
-    req.on('error', (error) => {
-      trace('transfer:error', { taskId, generation, message: errorText(error) });
-      fail(stopOr(run, new DownloadFault('NETWORK', errorText(error))));
-    });
-    req.on('response', (res: IncomingMessage) => {
-      response = res;
-      res.pause();
-      const status = res.statusCode ?? 0;
+    function onHead(head: ResponseHead): void {
+      const { status, headers } = head;
       trace('transfer:response', {
         taskId,
         generation,
         status,
-        contentRange: firstHeader(res.headers, 'content-range'),
-        contentLength: headerNumber(res.headers, 'content-length'),
-        etag: firstHeader(res.headers, 'etag') !== undefined,
-      });
-      // Node reports a body cut short as an "aborted" error; it is the cut-off all the same
-      res.on('error', (error) =>
-        fail(stopOr(run, new DownloadFault('NETWORK', res.complete ? errorText(error) : '下载响应中断'))),
-      );
-      res.on('close', () => {
-        if (!res.complete) fail(stopOr(run, new DownloadFault('NETWORK', '下载响应中断')));
+        contentRange: firstHeader(headers, 'content-range'),
+        contentLength: headerNumber(headers, 'content-length'),
+        etag: firstHeader(headers, 'etag') !== undefined,
       });
       if (after) watchdog.suspend();
       void turn.then(() => {
@@ -228,13 +193,33 @@ export function transferToPart(request: TransferRequest): Transfer {
           watchdog.kick();
         }
         try {
-          checked = check({ status, headers: res.headers });
+          checked = check(head);
         } catch (error) {
           return fail(faultOf(error));
         }
-        openStream(res).catch((error: unknown) => fail(faultOf(error)));
+        openFile().catch((error: unknown) => fail(faultOf(error)));
       });
-    });
+    }
+
+    try {
+      get = slabGet(url, range ? { Range: range } : {}, {
+        onHead,
+        onBody,
+        onEnd() {
+          ended = true;
+          trace('transfer:end', { taskId, received });
+          watchdog.suspend();
+          request.onBodyEnd?.();
+          tryFinish();
+        },
+        onError(error) {
+          trace('transfer:error', { taskId, generation, message: errorText(error) });
+          fail(networkFault(error));
+        },
+      });
+    } catch (error) {
+      fail(networkFault(error as Error));
+    }
   });
   outcome.catch(() => undefined);
   return { outcome, abort: () => abort() };
