@@ -38,8 +38,6 @@ async function main(): Promise<void> {
 
   const dataDir = userDataDir();
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const store = await openSettingsStore(dataDir);
-  process.on('exit', () => store.flush());
 
   let window: MainWindow | undefined;
   const links = createDeepLinks({
@@ -74,6 +72,13 @@ async function main(): Promise<void> {
   if (process.argv[1]) registerScheme([process.execPath, resolve(process.argv[1])], APP_DIR_NAME);
   const firstLink = deepLinkArg(argv);
   if (firstLink) links.hold(firstLink);
+
+  // The store (a keyring look-up among other things) opens while Chromium starts; a second start never opens it.
+  const store = await openSettingsStore(dataDir).catch((error: unknown) => {
+    browser?.child.kill();
+    throw error;
+  });
+  process.on('exit', () => store.flush());
 
   const devRewrites = installDevRewrites();
   // Only files the user picked or dropped, resolved by the host itself, may be read or walked.

@@ -95,8 +95,8 @@ async function findAppTarget(connection: DevtoolsConnection): Promise<TargetInfo
 /** Attaches to the app window's page, answers its origin, injects the bridge and loads the page again. */
 export async function attachAppPage(options: AppPageOptions) {
   const { connection, pageFiles } = options;
-  await connection.send('Target.setDiscoverTargets', { discover: true });
-  const target = await findAppTarget(connection);
+  // Listening first: discovery announces the targets that exist already, before its own answer.
+  const [, target] = await Promise.all([connection.send('Target.setDiscoverTargets', { discover: true }), findAppTarget(connection)]);
   const { sessionId } = await connection.send<{ sessionId: string }>('Target.attachToTarget', { targetId: target.targetId, flatten: true });
   const send = <T = DevtoolsParams>(method: string, params?: DevtoolsParams) => connection.send<T>(method, params, sessionId);
   const inSession = (listener: (params: DevtoolsParams) => void) => (params: DevtoolsParams, from: string | undefined) => {
