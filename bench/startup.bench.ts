@@ -9,6 +9,8 @@ import { measureOf, reportComparison, reportFigure } from './support/report';
 import { alternate, spreadOf } from './support/runs';
 
 const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+/** Memory is sampled in runs of its own, untimed: reading it slows the processes it reads, and the anchor is never read. */
+const PEAK_RUNS = 3;
 const SETTLE_MS = 1_500;
 const SAMPLE_MS = 50;
 /** The host's window size; its module reads the build settings as it loads, so it is not imported here. */
@@ -52,12 +54,12 @@ function treeRssKiB(root: number): number {
   return total;
 }
 
-async function oneRun(buildDir: string, env: NodeJS.ProcessEnv): Promise<{ roundTripMs: number; peakKiB: number }> {
+async function oneRun(buildDir: string, env: NodeJS.ProcessEnv, sampled: boolean): Promise<{ roundTripMs: number; peakKiB: number }> {
   const port = await freePort();
   const spawnedAt = Date.now();
   const host = spawnHost(buildDir, env, port);
   let peakKiB = 0;
-  const sampler = setInterval(() => (peakKiB = Math.max(peakKiB, treeRssKiB(host.child.pid!))), SAMPLE_MS);
+  const sampler = sampled ? setInterval(() => (peakKiB = Math.max(peakKiB, treeRssKiB(host.child.pid!))), SAMPLE_MS) : undefined;
   try {
     const { browser, page } = await host.attach();
     await probeOf(page);
@@ -116,11 +118,13 @@ export async function run(): Promise<void> {
     const bareProfile = join(home.root, 'bare-chromium');
     try {
       const runs = await alternate(
-        () => oneRun(probe, home.env),
+        () => oneRun(probe, home.env, false),
         () => bareChromium(bareProfile, home.env.VAVIDIZ_HEADLESS === '1'),
         { runs: RUNS },
       );
       const ours = runs.ours.map((r) => r.roundTripMs);
+      const peaks: number[] = [];
+      for (let run = 0; run < PEAK_RUNS; run += 1) peaks.push((await oneRun(probe, home.env, true)).peakKiB);
       reportComparison(
         'startup-first-roundtrip-vs-chromium',
         measureOf(ours, 'ms', 0),
@@ -129,7 +133,7 @@ export async function run(): Promise<void> {
         spreadOf(ours.map((ms, i) => runs.anchor[i]! / ms)),
         `${RUNS} runs each, alternating; ours to the first hostApi answer`,
       );
-      reportFigure('startup-peak-rss', { value: Math.max(...runs.ours.map((r) => r.peakKiB)) / 1024, unit: 'MiB' }, 'host and Chromium');
+      reportFigure('startup-peak-rss', { value: Math.max(...peaks) / 1024, unit: 'MiB' }, `host and Chromium, ${PEAK_RUNS} runs of their own`);
     } finally {
       home.remove();
     }
