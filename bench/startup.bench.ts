@@ -12,6 +12,11 @@ const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
 /** Memory is sampled in runs of its own, untimed: reading it slows the processes it reads, and the anchor is never read. */
 const PEAK_RUNS = 3;
 const SETTLE_MS = 1_500;
+/**
+ * The bench's DevTools client joins only after the start, for both: joined while the host was loading its
+ * page, it held that load up by some 50 ms, a wait no user's start has. Each page stamps its own time.
+ */
+const ATTACH_AFTER_MS = 1_000;
 const SAMPLE_MS = 50;
 /** The host's window size; its module reads the build settings as it loads, so it is not imported here. */
 const WINDOW_SIZE = { width: 1280, height: 800 };
@@ -61,6 +66,7 @@ async function oneRun(buildDir: string, env: NodeJS.ProcessEnv, sampled: boolean
   let peakKiB = 0;
   const sampler = sampled ? setInterval(() => (peakKiB = Math.max(peakKiB, treeRssKiB(host.child.pid!))), SAMPLE_MS) : undefined;
   try {
+    await new Promise((done) => setTimeout(done, ATTACH_AFTER_MS));
     const { browser, page } = await host.attach();
     await probeOf(page);
     const answeredAt = Number(await page.locator('[data-testid="bridge-probe"]').getAttribute('data-answered-at'));
@@ -87,6 +93,7 @@ async function bareChromium(profileDir: string, headless: boolean): Promise<numb
     asRoot: process.getuid?.() === 0,
   });
   try {
+    await new Promise((done) => setTimeout(done, ATTACH_AFTER_MS));
     let browser;
     for (let attempt = 0; !browser && attempt < 200; attempt += 1) {
       browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined);
