@@ -6,6 +6,7 @@ import { MoveDialog } from '../../drive/dialogs';
 import { UploadDialog } from '../../transfers/intake/UploadDialog';
 import { useUploadGate } from '../../transfers/intake/uploadGate';
 import type { AccountRoute } from '../../ui/app/viewSnapshot';
+import { onDemand } from '../../ui/kit';
 import type { AccountRow } from '../accountRow';
 import type { AccountModalKind, ConfirmAction, ConfirmFields } from '../dialogs';
 import { PageHead } from '../pages/PageHead';
@@ -17,10 +18,12 @@ import { PrivacyMoveInPicker } from './PrivacyMoveInPicker';
 import { PrivacyMovePicker } from './PrivacyMovePicker';
 import type { PrivateMenuCommand } from './privateMenu';
 import { PrivatePage } from './PrivatePage';
-import { PrivatePreview } from './PrivatePreview';
 import { PurgeDialog } from './PurgeDialog';
 import { usePrivateAccess } from './usePrivateAccess';
 import { usePrivateFiles, type PrivateFiles } from './usePrivateFiles';
+
+// The players are the largest code of the page; they come when a private file is first previewed.
+const PrivatePreview = onDemand(() => import('./PrivatePreview').then((module) => module.PrivatePreview));
 
 export interface PrivateSpaceInput {
   client: ApiClient;

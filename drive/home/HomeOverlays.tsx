@@ -1,18 +1,17 @@
-import { lazy, Suspense } from 'react';
 import type { ApiClient } from '../../client/api/types';
 import type { FilesService } from '../../client/files/filesService';
 import type { PreviewService, SharesService } from '../../client/services';
 import { Kx2Overlay } from '../../share/kx2';
-import { ConfirmDialog, RECYCLE_DELETE_DESCRIPTION } from '../../ui/kit';
+import { ConfirmDialog, onDemand, RECYCLE_DELETE_DESCRIPTION } from '../../ui/kit';
 import { PrivacyMoveInDialog } from '../../ui/privacy';
 import { ArchiveExtractFlow } from '../archive';
 import { FileDetailDialog, MoveDialog, RenameDialog, ShareDialog } from '../dialogs';
 import type { HomeNode } from './homeModel';
 import { RecentClearModal } from './RecentClearModal';
+import type { HomeOps } from './useHomeOps';
 
 // The players are the largest code of the page; the home page shows first, so they come when a preview opens.
-const HomeLightbox = lazy(() => import('./HomeLightbox'));
-import type { HomeOps } from './useHomeOps';
+const HomeLightbox = onDemand(() => import('./HomeLightbox').then((module) => module.default));
 
 export interface OverlayServices {
   client: ApiClient;
@@ -65,9 +64,7 @@ export function HomeOverlays({ ops, services, previewNode, loadedNodes, onCloseP
       ) : null}
       {ops.clearScope ? <RecentClearModal scope={ops.clearScope} selectedCount={clearCount} onConfirm={onClear} onClose={() => ops.setClearScope(null)} /> : null}
       {previewNode ? (
-        <Suspense fallback={null}>
-          <HomeLightbox node={previewNode} loaded={loadedNodes} preview={preview} onClose={onClosePreview} />
-        </Suspense>
+        <HomeLightbox node={previewNode} loaded={loadedNodes} preview={preview} onClose={onClosePreview} />
       ) : null}
     </>
   );

@@ -48,6 +48,13 @@ const settle = async () => {
   for (let i = 0; i < 5; i += 1) await act(async () => {});
 };
 
+/** Waits for a part whose code comes with its first showing. */
+const arrives = (check: () => void) =>
+  vi.waitFor(async () => {
+    await act(async () => {});
+    check();
+  });
+
 const searchBox = () => document.querySelector<HTMLInputElement>('input[aria-label="搜索网盘文件"]')!;
 const entry = () => document.querySelector<HTMLButtonElement>('button[aria-haspopup="menu"]')!;
 const screenName = () => document.querySelector('[data-screen]')?.getAttribute('data-screen');
@@ -148,7 +155,7 @@ describe('the page root', () => {
     render(<AppRoot objects={page.objects} bridge={page.bridge} />);
     await settle();
     click(buttonByText('传输'));
-    expect(document.querySelector('[data-screen="transfer"] h1')?.textContent).toBe('传输管理');
+    await arrives(() => expect(document.querySelector('[data-screen="transfer"] h1')?.textContent).toBe('传输管理'));
     const drop = new Event('drop', { bubbles: true, cancelable: true });
     const video = new File(['frames'], 'clip.mp4', { type: 'video/mp4' });
     Object.defineProperty(drop, 'dataTransfer', { value: { types: ['Files'], files: [video], items: [] } });
@@ -158,6 +165,6 @@ describe('the page root', () => {
     await settle();
     const toasts = [...document.querySelectorAll('[role="status"]')].map((node) => node.textContent);
     expect(toasts).toContain('视频上传是会员特权，请先开通会员');
-    expect(byRole('dialog', '网盘会员中心')).not.toBeNull();
+    await arrives(() => expect(byRole('dialog', '网盘会员中心')).not.toBeNull());
   });
 });

@@ -7,15 +7,15 @@ import { usePlatform } from '../../client/stores/platform';
 import { setTrackingUser } from '../../client/tracking';
 import { createApiVisitService } from '../../share/visit';
 import { hasBenefit } from '../../account/membership/benefits';
-import { MembershipCashier } from '../../account/membership/cashier/MembershipCashier';
 import { accountUploadGate, UploadGateProvider, usePreventStrayFileDrops } from '../../transfers/intake';
-import { LogoutConfirm } from '../../account';
+import { LogoutConfirm } from '../../account/dialogs/LogoutConfirm';
 import { AppShell } from '../frame/AppShell';
 import { ConfirmDialog, Toast, useToast } from '../kit';
 import { useSearchHistory } from '../search';
 import { useAuth } from '../session/authContext';
 import { accountProfileOf, capacityOf, isVip, limitsOf, recycleRetentionOf, serverLimitsOf, vipPerksOf } from './accountState';
 import { offerText } from './clipboardOffer';
+import { MembershipCashier } from './lazyScreens';
 import { CurrentScreen, ShareVisitPlace, type ScreenInputs } from './Screens';
 import { transferManagerFor } from './pageTransfers';
 import { uploadAvatar } from './uploadAvatar';
@@ -35,6 +35,9 @@ export function App({ client }: { client: ApiClient }) {
   const { session, isLoggedIn, requireAuth, logout } = useAuth();
   const { showToast, toast, clear } = useToast();
   const [cashierOpen, setCashierOpen] = useState(false);
+  // The cashier's code comes with its first opening; from then on it stays mounted, as a running payment needs.
+  const [cashierMounted, setCashierMounted] = useState(false);
+  if (cashierOpen && !cashierMounted) setCashierMounted(true);
   const [logoutConfirm, setLogoutConfirm] = useState(false);
   const [searchResetKey, setSearchResetKey] = useState(0);
   const [contentVersion, setContentVersion] = useState(0);
@@ -196,16 +199,18 @@ export function App({ client }: { client: ApiClient }) {
         {clip.offer ? (
           <ConfirmDialog title="检测到分享链接" text={offerText(clip.offer)} confirmLabel="打开" onCancel={clip.dropOffer} onConfirm={openOffered} />
         ) : null}
-        <MembershipCashier
-          open={cashierOpen}
-          vip={vip}
-          nickname={me?.nickname}
-          avatarUrl={me?.avatarUrl}
-          onAvatarExpired={refreshMe}
-          onClose={() => setCashierOpen(false)}
-          client={client}
-          onPaid={() => reload('membership', 'me', 'quota')}
-        />
+        {cashierMounted ? (
+          <MembershipCashier
+            open={cashierOpen}
+            vip={vip}
+            nickname={me?.nickname}
+            avatarUrl={me?.avatarUrl}
+            onAvatarExpired={refreshMe}
+            onClose={() => setCashierOpen(false)}
+            client={client}
+            onPaid={() => reload('membership', 'me', 'quota')}
+          />
+        ) : null}
         {logoutConfirm ? (
           <LogoutConfirm
             onCancel={() => setLogoutConfirm(false)}

@@ -18,3 +18,4 @@ export { ConfirmDialog, RECYCLE_DELETE_DESCRIPTION, type ConfirmDialogProps } fr
 export { Checkbox, type CheckboxProps } from './Checkbox';
 export { Chip, type ChipProps } from './Chip';
 export { EmptyState, type EmptyStateProps } from './EmptyState';
+export { onDemand } from './onDemand';
