@@ -95,6 +95,8 @@ async function findAppTarget(connection: DevtoolsConnection): Promise<TargetInfo
 /** Attaches to the app window's page, answers its origin, injects the bridge and loads the page again. */
 export async function attachAppPage(options: AppPageOptions) {
   const { connection, pageFiles } = options;
+  // The grant belongs to the browser, not to the page's session: asked while Chromium still starts, it is ready before the page.
+  const granted = grantPagePermissions(connection, APP_ORIGIN);
   // Listening first: discovery announces the targets that exist already, before its own answer.
   const [, target] = await Promise.all([connection.send('Target.setDiscoverTargets', { discover: true }), findAppTarget(connection)]);
   const { sessionId } = await connection.send<{ sessionId: string }>('Target.attachToTarget', { targetId: target.targetId, flatten: true });
@@ -107,6 +109,8 @@ export async function attachAppPage(options: AppPageOptions) {
   let appContextId: number | undefined;
   let loading = true;
   let navigated = false;
+  /** Whether the app has been the main frame's document at all; before, a splash commit is the splash's own. */
+  let appShown = false;
   let closed = false;
 
   function close(): void {
@@ -188,7 +192,9 @@ export async function attachAppPage(options: AppPageOptions) {
     inSession((params) => {
       const frame = params.frame as { id: string; parentId?: string; url: string };
       if (frame.parentId || frame.id !== mainFrameId || !navigated) return;
-      if (originOf(frame.url) !== APP_ORIGIN) void send('Page.navigate', { url: APP_URL }).catch(failQuietly);
+      if (originOf(frame.url) === APP_ORIGIN) appShown = true;
+      // The splash may still commit after the app was asked for; that request goes on regardless.
+      else if (appShown || !frame.url.startsWith('data:')) void send('Page.navigate', { url: APP_URL }).catch(failQuietly);
     }),
   );
   connection.on('Inspector.targetCrashed', inSession(() => options.onCrashed?.()));
@@ -228,7 +234,7 @@ export async function attachAppPage(options: AppPageOptions) {
     send('Inspector.enable').catch(failQuietly),
     send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript }),
     send('Runtime.addBinding', { name: BINDING_NAME }),
-    grantPagePermissions(connection, APP_ORIGIN),
+    granted,
     send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree'),
   ]);
   mainFrameId = frameTree.frame.id;
