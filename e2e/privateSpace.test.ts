@@ -9,6 +9,7 @@ import * as privacy from '../client/endpoints/privacySpace';
 import { signedInClient } from '../test/devSession';
 import { fetchBytes, uploadToDrive } from '../test/driveFiles';
 import { answerChooser } from '../test/fileChooser';
+import { pngPicture } from '../test/previewSamples';
 import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
 
 const buildDir = inject('buildDir');
@@ -170,7 +171,8 @@ describe('the private space in the real page', () => {
   it('uploads a picked folder from the page, byte for byte, and keeps it off the transfer page', async () => {
     const album = join(localDir, '相册');
     mkdirSync(join(album, '子目录'), { recursive: true });
-    const photo = randomBytes(300 * 1024);
+    // A picture that draws: undecodable bytes would show the preview's failure panel instead.
+    const photo = pngPicture(640, 480, [40, 110, 200], [250, 170, 90]);
     const note = randomBytes(4 * 1024);
     writeFileSync(join(album, '海边.png'), photo);
     writeFileSync(join(album, '子目录', '说明.txt'), note);
@@ -207,7 +209,7 @@ describe('the private space in the real page', () => {
     await row('海边.png').dblclick();
     const lightbox = dialog('图片预览 海边.png');
     await lightbox.waitFor();
-    await expect.poll(() => lightbox.locator('img').count()).toBeGreaterThan(0);
+    await expect.poll(() => lightbox.getByRole('img', { name: '海边.png' }).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(640);
     await page.keyboard.press('Escape');
     await lightbox.waitFor({ state: 'detached' });
 
