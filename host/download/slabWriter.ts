@@ -106,13 +106,12 @@ export function createSlabWriter(handle: FileHandle, position: number, onError: 
   function done(slab: Slab): void {
     writing = false;
     slab.writes -= 1;
-    if (!current && !stopped) {
-      current = freeSlab();
-      if (current && roomListener) {
-        const listener = roomListener;
-        roomListener = undefined;
-        listener();
-      }
+    if (!current && !stopped) current = freeSlab();
+    // a read that came while all slabs were busy may have opened one of its own meanwhile
+    if (current && roomListener) {
+      const listener = roomListener;
+      roomListener = undefined;
+      listener();
     }
     pump();
   }
