@@ -8,7 +8,7 @@ import { findChromium, launchChromium } from '../host/shell/chromium';
 import { measureOf, reportComparison, reportFigure } from './support/report';
 import { alternate, spreadOf } from './support/runs';
 
-const RUNS = Number(process.env.STARTUP_RUNS ?? 5);
+const RUNS = Number(process.env.STARTUP_RUNS ?? 9);
 /** Memory is sampled in runs of its own, untimed: reading it slows the processes it reads, and the anchor is never read. */
 const PEAK_RUNS = 3;
 const SETTLE_MS = 1_500;
@@ -124,22 +124,32 @@ export async function run(): Promise<void> {
     const home = createTestHome();
     const bareProfile = join(home.root, 'bare-chromium');
     try {
-      const runs = await alternate(
-        () => oneRun(probe, home.env, false),
-        () => bareChromium(bareProfile, home.env.VAVIDIZ_HEADLESS === '1'),
-        { runs: RUNS },
-      );
-      const ours = runs.ours.map((r) => r.roundTripMs);
+      // Node reads the certificates NODE_EXTRA_CA_CERTS names before any code of ours runs (some
+      // 60 ms for a whole system bundle); Chromium never reads it. A desktop seldom sets it, so the
+      // main figure starts ours without it, and the second shows this machine's setting as it is.
+      const plain = { ...home.env, NODE_EXTRA_CA_CERTS: undefined };
+      const compare = async (name: string, env: NodeJS.ProcessEnv, note: string) => {
+        const runs = await alternate(
+          () => oneRun(probe, env, false),
+          () => bareChromium(bareProfile, home.env.VAVIDIZ_HEADLESS === '1'),
+          { runs: RUNS },
+        );
+        const ours = runs.ours.map((r) => r.roundTripMs);
+        reportComparison(
+          name,
+          measureOf(ours, 'ms', 0),
+          'bare Chromium app',
+          measureOf(runs.anchor, 'ms', 0),
+          spreadOf(ours.map((ms, i) => runs.anchor[i]! / ms)),
+          `${RUNS} runs each, alternating; ours to the first hostApi answer${note}`,
+        );
+      };
+      await compare('startup-first-roundtrip-vs-chromium', plain, '');
+      if (home.env.NODE_EXTRA_CA_CERTS) {
+        await compare('startup-first-roundtrip-vs-chromium-extra-ca', home.env, `; NODE_EXTRA_CA_CERTS=${home.env.NODE_EXTRA_CA_CERTS}`);
+      }
       const peaks: number[] = [];
-      for (let run = 0; run < PEAK_RUNS; run += 1) peaks.push((await oneRun(probe, home.env, true)).peakKiB);
-      reportComparison(
-        'startup-first-roundtrip-vs-chromium',
-        measureOf(ours, 'ms', 0),
-        'bare Chromium app',
-        measureOf(runs.anchor, 'ms', 0),
-        spreadOf(ours.map((ms, i) => runs.anchor[i]! / ms)),
-        `${RUNS} runs each, alternating; ours to the first hostApi answer`,
-      );
+      for (let run = 0; run < PEAK_RUNS; run += 1) peaks.push((await oneRun(probe, plain, true)).peakKiB);
       reportFigure('startup-peak-rss', { value: Math.max(...peaks) / 1024, unit: 'MiB' }, `host and Chromium, ${PEAK_RUNS} runs of their own`);
     } finally {
       home.remove();
