@@ -5,11 +5,13 @@ import { request as httpsRequest } from 'node:https';
 import type { TokenBucket } from '../limits/tokenBucket';
 import { createWatchdog, type Watchdog } from '../download/http';
 import { withErrorCode } from '../net/errorCode';
-import { httpFailure, MSG_CANCELLED, MSG_MISSING_ETAG, MSG_SOURCE_SIZE, MSG_STALLED } from './messages';
+import { httpFailure, MSG_CANCELLED, MSG_MISSING_ETAG, MSG_STALLED } from './messages';
+import { BATCH_CHUNKS, readChunks } from './chunkReader';
 import { piecesOf, pieceSize, READ_CHUNK } from './pieces';
 
 export const PROGRESS_INTERVAL_MS = 150;
-const READ_AHEAD = 2;
+/** Batches of chunks read ahead of the one being sent. */
+const READ_AHEAD = 1;
 /** Bytes the request body may buffer before the relay waits for the socket to drain. */
 const BODY_BUFFER = 4 * READ_CHUNK;
 
@@ -105,16 +107,6 @@ function answerOf(request: ClientRequest, watchdog: Watchdog, failed: (error: Er
   });
 }
 
-async function readFully(file: FileHandle, buffer: Buffer, position: number): Promise<void> {
-  let filled = 0;
-  while (filled < buffer.length) {
-    const { bytesRead } = await file.read(buffer, filled, buffer.length - filled, position + filled);
-    // The file shrank since it was registered.
-    if (bytesRead === 0) throw new Error(MSG_SOURCE_SIZE);
-    filled += bytesRead;
-  }
-}
-
 /** PUTs bytes `offset` to `offset + length - 1` of the file and answers the store's ETag. */
 export async function sendPart(part: PartSend): Promise<string> {
   const { limiter, length } = part;
@@ -133,45 +125,48 @@ export async function sendPart(part: PartSend): Promise<string> {
   };
 
   let file: FileHandle | undefined;
-  const ahead: Promise<Buffer>[] = [];
+  const ahead: Promise<Buffer[]>[] = [];
   let sent = 0;
   let lastEvent: number | undefined;
   try {
     const source = await open(part.filePath, 'r');
     file = source;
     let readTo = 0;
-    // Reads run on the thread pool while earlier chunks go out; two in flight hide their latency.
+    // The next batch is read on another thread while this one goes out.
     const readAhead = () => {
-      while (ahead.length < READ_AHEAD && readTo < length) {
-        const chunk = Buffer.allocUnsafe(Math.min(READ_CHUNK, length - readTo));
-        const reading = readFully(source, chunk, part.offset + readTo).then(() => chunk);
+      while (ahead.length <= READ_AHEAD && readTo < length) {
+        const bytes = Math.min(BATCH_CHUNKS * READ_CHUNK, length - readTo);
+        const reading = readChunks(source, part.offset + readTo, bytes, READ_CHUNK);
         reading.catch(() => undefined);
         ahead.push(reading);
-        readTo += chunk.length;
+        readTo += bytes;
       }
     };
     readAhead();
     while (ahead.length > 0 && !responded) {
-      const chunk: Buffer = await ahead.shift()!;
+      const chunks = await ahead.shift()!;
       readAhead();
-      const rate = limiter?.getRate() ?? 0;
-      for (const piece of piecesOf(chunk, pieceSize(rate, chunk.length))) {
+      for (const chunk of chunks) {
         if (responded) break;
-        check();
-        // Waiting for the limiter is ours, not the network's.
-        if (rate > 0) watchdog.suspend();
-        await limiter?.take(piece.length);
-        check();
-        watchdog.kick();
-        request.write(piece);
-        // The body may buffer a few chunks, so that reading goes on while the socket sends.
-        if (request.writableLength > BODY_BUFFER) await drained(request);
-        check();
-        sent += piece.length;
-        const now = part.now();
-        if (lastEvent === undefined || now - lastEvent >= PROGRESS_INTERVAL_MS) {
-          lastEvent = now;
-          part.onProgress(sent);
+        const rate = limiter?.getRate() ?? 0;
+        for (const piece of piecesOf(chunk, pieceSize(rate, chunk.length))) {
+          if (responded) break;
+          check();
+          // Waiting for the limiter is ours, not the network's.
+          if (rate > 0) watchdog.suspend();
+          await limiter?.take(piece.length);
+          check();
+          watchdog.kick();
+          request.write(piece);
+          // The body may buffer a few chunks, so that reading goes on while the socket sends.
+          if (request.writableLength > BODY_BUFFER) await drained(request);
+          check();
+          sent += piece.length;
+          const now = part.now();
+          if (lastEvent === undefined || now - lastEvent >= PROGRESS_INTERVAL_MS) {
+            lastEvent = now;
+            part.onProgress(sent);
+          }
         }
       }
     }
