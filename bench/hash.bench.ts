@@ -13,6 +13,8 @@ import { reportTimedRuns } from './support/report';
 import { alternate, prepareData } from './support/runs';
 
 const SIZE = 1024 * 1024 * 1024;
+/** This machine's speed swings by half between minutes; more rounds keep the median steady. */
+const HASH_RUNS = 5;
 
 async function sha256sum(path: string): Promise<string> {
   const { stdout } = await promisify(execFile)('sha256sum', [path], { encoding: 'utf8' });
@@ -42,12 +44,15 @@ export async function run(): Promise<void> {
       if (result.workerDigest !== reference) throw new Error('hash bench: the worker digest disagrees with sha256sum');
       return result.ms;
     };
-    const wasm = await alternate(ours, () => page.hashInMemory(SIZE));
+    const wasm = await alternate(ours, () => page.hashInMemory(SIZE), { runs: HASH_RUNS });
     reportTimedRuns('hash-1gib-worker-vs-wasm', SIZE, wasm.ours, 'hash-wasm in memory', wasm.anchor);
-    const node = await alternate(ours, () =>
-      timed(async () => {
-        if ((await nodeSha256(path)) !== reference) throw new Error('hash bench: Node disagrees with sha256sum');
-      }),
+    const node = await alternate(
+      ours,
+      () =>
+        timed(async () => {
+          if ((await nodeSha256(path)) !== reference) throw new Error('hash bench: Node disagrees with sha256sum');
+        }),
+      { runs: HASH_RUNS },
     );
     reportTimedRuns('hash-1gib-worker-vs-node', SIZE, node.ours, 'node crypto', node.anchor);
   } finally {
