@@ -36,6 +36,8 @@ async function serve(answer: Answer): Promise<void> {
   origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
+const digest = (bytes: Buffer | Error) => (bytes instanceof Buffer ? createHash('sha256').update(bytes).digest('hex') : bytes);
+
 function inPieces(socket: Socket, bytes: Buffer, size = 7): void {
   for (let at = 0; at < bytes.length; at += size) socket.write(bytes.subarray(at, at + size));
 }
@@ -81,21 +83,20 @@ describe('a GET read into slabs', () => {
       socket.write(`HTTP/1.1 206 Partial Content\r\nContent-Length: ${body.length}\r\n\r\n`);
       socket.write(body);
     });
-    const digest = (bytes: Buffer | Error) => (bytes instanceof Buffer ? createHash('sha256').update(bytes).digest('hex') : bytes);
     expect(digest(await fetchToFile('a'))).toBe(digest(bodies[0]!));
     expect(digest(await fetchToFile('b'))).toBe(digest(bodies[1]!));
     expect(connections).toBe(1);
   });
 
   it('asks again on a fresh connection when a kept-alive one closes instead of answering', async () => {
-    const body = Buffer.from('second answer');
+    const body = randomBytes(3 * 1024 * 1024);
     await serve((socket, request) => {
       if (request === 1) return void socket.destroy();
       socket.write(`HTTP/1.1 200 OK\r\nContent-Length: ${body.length}\r\n\r\n`);
       socket.write(body);
     });
-    expect(await fetchToFile('a')).toEqual(body);
-    expect(await fetchToFile('b')).toEqual(body);
+    expect(digest(await fetchToFile('a'))).toBe(digest(body));
+    expect(digest(await fetchToFile('b'))).toBe(digest(body));
     expect(connections).toBe(2);
   });
 

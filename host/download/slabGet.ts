@@ -96,6 +96,7 @@ export function slabGet(address: string, headers: Record<string, string>, events
     if (settled) return;
     if (!answered && connection.reused && !retried) {
       retried = true;
+      closed = false;
       connection.attach(undefined);
       connection.socket.destroy();
       start(openConnection(url, { fresh: true }));
