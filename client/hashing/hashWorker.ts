@@ -16,8 +16,11 @@ async function hashRequest({ file, chunkSize }: HashRequest): Promise<string> {
   const hasher = await createSHA256();
   hasher.init();
   const reader = createSliceReader(file);
+  // a hashed slice's memory takes the read after next, so that slices do not allocate afresh
+  let spare: ArrayBuffer | undefined;
   const readFrom = (offset: number) => {
-    const reading = reader.read(offset, Math.min(offset + step, file.size));
+    const reading = reader.read(offset, Math.min(offset + step, file.size), spare);
+    spare = undefined;
     reading.catch(() => undefined);
     return reading;
   };
@@ -26,7 +29,8 @@ async function hashRequest({ file, chunkSize }: HashRequest): Promise<string> {
     for (let offset = 0; next; offset += step) {
       const slice = await next;
       next = offset + step < file.size ? readFrom(offset + step) : null;
-      hasher.update(new Uint8Array(slice));
+      hasher.update(slice);
+      spare = slice.buffer as ArrayBuffer;
       scope.postMessage({ type: 'progress', progress: Math.min((offset + step) / file.size, 1) });
     }
   } finally {

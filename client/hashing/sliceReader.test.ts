@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createSliceReader, type SliceAnswer, type SliceRequest } from './sliceReader';
 
 const file = new Blob([Uint8Array.from({ length: 100 }, (_v, i) => i)]);
-const bytesOf = async (reading: Promise<ArrayBuffer>) => [...new Uint8Array(await reading)];
+const bytesOf = async (reading: Promise<Uint8Array>) => [...(await reading)];
 
 /** A stand-in reader worker: answers each request as `answer` decides, later and in any order. */
 function fakeWorker(answer: (request: SliceRequest, worker: EventTarget) => void) {
@@ -32,6 +32,21 @@ describe('createSliceReader', () => {
     expect(await bytesOf(second)).toEqual([50, 51]);
     reader.close();
     expect(terminated()).toBe(true);
+  });
+
+  it('hands the worker memory to read into when it is large enough, and answers only the bytes it filled', async () => {
+    const given: (ArrayBuffer | undefined)[] = [];
+    const { worker } = fakeWorker((request, target) => {
+      given.push(request.into);
+      const bytes = request.into ?? new ArrayBuffer(request.end - request.start);
+      new Uint8Array(bytes).fill(7, 0, request.end - request.start);
+      queueMicrotask(() => reply(target, { start: request.start, bytes, length: request.end - request.start }));
+    });
+    const reader = createSliceReader(file, () => worker);
+    const large = new ArrayBuffer(8);
+    expect(await bytesOf(reader.read(0, 3, large))).toEqual([7, 7, 7]);
+    expect(await bytesOf(reader.read(10, 20, new ArrayBuffer(4)))).toHaveLength(10);
+    expect(given).toEqual([large, undefined]);
   });
 
   it('fails a slice with the error the worker reports', async () => {
