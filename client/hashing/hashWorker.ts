@@ -13,8 +13,6 @@ const scope = self as unknown as WorkerScope;
 /** Digests one slice while the reader reads the next, so reading and hashing overlap. */
 async function hashRequest({ file, chunkSize }: HashRequest): Promise<string> {
   const step = sliceSize(chunkSize);
-  const hasher = await createSHA256();
-  hasher.init();
   const reader = createSliceReader(file);
   // a hashed slice's memory takes the read after next, so that slices do not allocate afresh
   let spare: ArrayBuffer | undefined;
@@ -25,7 +23,10 @@ async function hashRequest({ file, chunkSize }: HashRequest): Promise<string> {
     return reading;
   };
   try {
+    // the first slice is on its way while the hasher is made
     let next = file.size > 0 ? readFrom(0) : null;
+    const hasher = await createSHA256();
+    hasher.init();
     for (let offset = 0; next; offset += step) {
       const slice = await next;
       next = offset + step < file.size ? readFrom(offset + step) : null;
@@ -33,10 +34,10 @@ async function hashRequest({ file, chunkSize }: HashRequest): Promise<string> {
       spare = slice.buffer as ArrayBuffer;
       scope.postMessage({ type: 'progress', progress: Math.min((offset + step) / file.size, 1) });
     }
+    return hasher.digest('hex');
   } finally {
     reader.close();
   }
-  return hasher.digest('hex');
 }
 
 scope.addEventListener('message', (event) => {
