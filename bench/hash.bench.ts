@@ -10,7 +10,7 @@ import { openHashPage } from '../test/hashWorkerPage';
 import { writeRandomFile } from '../test/randomFile';
 import { timed } from './support/curl';
 import { reportTimedRuns } from './support/report';
-import { alternate, prepareData } from './support/runs';
+import { alternate, prepareData, readIntoMemory } from './support/runs';
 
 const SIZE = 1024 * 1024 * 1024;
 /** This machine's speed swings by half between minutes; more rounds keep the median steady. */
@@ -44,7 +44,8 @@ export async function run(): Promise<void> {
       if (result.workerDigest !== reference) throw new Error('hash bench: the worker digest disagrees with sha256sum');
       return result.ms;
     };
-    const wasm = await alternate(ours, () => page.hashInMemory(SIZE), { runs: HASH_RUNS });
+    const between = () => readIntoMemory([path]);
+    const wasm = await alternate(ours, () => page.hashInMemory(SIZE), { runs: HASH_RUNS, between });
     reportTimedRuns('hash-1gib-worker-vs-wasm', SIZE, wasm.ours, 'hash-wasm in memory', wasm.anchor);
     const node = await alternate(
       ours,
@@ -52,7 +53,7 @@ export async function run(): Promise<void> {
         timed(async () => {
           if ((await nodeSha256(path)) !== reference) throw new Error('hash bench: Node disagrees with sha256sum');
         }),
-      { runs: HASH_RUNS },
+      { runs: HASH_RUNS, between },
     );
     reportTimedRuns('hash-1gib-worker-vs-node', SIZE, node.ours, 'node crypto', node.anchor);
   } finally {

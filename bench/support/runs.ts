@@ -60,6 +60,15 @@ export async function prepareData(paths: string[]): Promise<void> {
   }
   await settleDisk();
   await writeFile('/proc/sys/vm/drop_caches', '1').catch(() => undefined);
+  await readIntoMemory(paths);
+}
+
+/**
+ * Reads files once, untimed, so they are in the page cache: this machine's kernel reclaims cold
+ * cache within seconds, and a contender that reads a file should not meet the disk when its anchor
+ * works from memory.
+ */
+export async function readIntoMemory(paths: string[]): Promise<void> {
   for (const path of paths) {
     await pipeline(createReadStream(path, { highWaterMark: 8 * 1024 * 1024 }), new Writable({ write: (_c, _e, done) => done() }));
   }
