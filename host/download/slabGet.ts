@@ -105,6 +105,12 @@ export function slabGet(address: string, headers: Record<string, string>, events
     fail(error);
   }
 
+  /** The connection has closed: the end of the answer, or a cut-off. */
+  function judgeClose(): void {
+    if (decoder?.endsAtClose()) return complete(false);
+    retryOr(new BodyCutOff(head === undefined));
+  }
+
   function update(): void {
     if (settled) return;
     const stop = held || full || (head !== undefined && writer === undefined);
@@ -200,9 +206,8 @@ export function slabGet(address: string, headers: Record<string, string>, events
     },
     ended() {
       closed = true;
-      if (settled || (head && !writer)) return;
-      if (decoder?.endsAtClose()) return complete(false);
-      retryOr(new BodyCutOff(head === undefined));
+      // while the answer waits for its writer, the close is judged once the body has been taken
+      if (!settled && !(head && !writer)) judgeClose();
     },
     failed(error) {
       closed = true;
@@ -224,10 +229,7 @@ export function slabGet(address: string, headers: Record<string, string>, events
       waiting = Buffer.alloc(0);
       waitingFill = 0;
       if (decoder!.finished()) return complete(false);
-      if (closed) {
-        if (decoder?.endsAtClose()) return complete(false);
-        return fail(new BodyCutOff(false));
-      }
+      if (closed) return judgeClose();
       waitForRoom();
       update();
     },

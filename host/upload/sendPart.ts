@@ -11,7 +11,7 @@ import { piecesOf, pieceSize, READ_CHUNK } from './pieces';
 
 export const PROGRESS_INTERVAL_MS = 150;
 /** Batches of chunks read ahead of the one being sent. */
-const READ_AHEAD = 1;
+const READ_AHEAD = 2;
 /** Bytes the request body may buffer before the relay waits for the socket to drain. */
 const BODY_BUFFER = 4 * READ_CHUNK;
 
@@ -132,9 +132,9 @@ export async function sendPart(part: PartSend): Promise<string> {
     const source = await open(part.filePath, 'r');
     file = source;
     let readTo = 0;
-    // The next batch is read on another thread while this one goes out.
+    // The next batches are read on another thread while this one goes out.
     const readAhead = () => {
-      while (ahead.length <= READ_AHEAD && readTo < length) {
+      while (ahead.length < READ_AHEAD && readTo < length) {
         const bytes = Math.min(BATCH_CHUNKS * READ_CHUNK, length - readTo);
         const reading = readChunks(source, part.offset + readTo, bytes, READ_CHUNK);
         reading.catch(() => undefined);
