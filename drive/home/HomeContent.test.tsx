@@ -1,10 +1,11 @@
 import { act } from 'react';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ApiClient } from '../../client/api/types';
 import type { FilesService } from '../../client/files/filesService';
 import type { PreviewService, SharesService } from '../../client/services';
+import { fileClipboard } from '../../client/stores/fileClipboard';
 import type { TransferManager } from '../../transfers/manager/types';
-import { buttonByText, click, render } from '../../ui/kit/renderForTest';
+import { buttonByText, click, render, type Rendered } from '../../ui/kit/renderForTest';
 import { HomeContent, type HomeContentProps } from './HomeContent';
 import type { HomeCategory } from './homeModel';
 
@@ -72,4 +73,50 @@ it('a refresh reloads the listing but not the overview', async () => {
   click(document.querySelector('[aria-label="刷新"]'));
   await settle();
   expect([reads('/api/v1/files'), reads('/api/v1/files/recent'), reads('/api/v1/saved-items'), reads('/api/v1/saved-updates')]).toEqual([2, 1, 1, 1]);
+});
+
+describe('the copy and paste keys', () => {
+  const ctrl = (key: string) => act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key, ctrlKey: true, bubbles: true })));
+  const row = (name: string) => [...document.querySelectorAll('.home-row')].find((r) => r.querySelector('.home-name')?.textContent === name)!;
+  const menuEntry = (label: string) => [...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.includes(label))!;
+  const rightClick = (el: Element) => act(() => void el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 40, clientY: 60 })));
+  const fromMenu = (name: string, label: string) => () => {
+    rightClick(row(name));
+    click(menuEntry(label));
+  };
+  const escape = () => act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+
+  let shown: Rendered | null = null;
+  afterEach(() => {
+    shown?.unmount();
+    shown = null;
+    fileClipboard.clear();
+  });
+
+  it.each([
+    ['the delete confirmation', fromMenu('a.pdf', '删除'), () => click(buttonByText('取消'))],
+    ['the archive flow', fromMenu('b.zip', '云解压'), () => click(document.querySelector('button[aria-label="关闭"]'))],
+    ['a lightbox', () => act(() => void row('c.png').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }))), escape],
+  ])('do nothing while %s is open over the list', async (_case, open, close) => {
+    const nodes = [node('a', 'a.pdf'), { ...node('b', 'b.zip'), category: 'zip' }, { ...node('c', 'c.png'), category: 'image' }];
+    const copy = vi.fn(async () => {});
+    const preview = { image: () => new Promise(() => {}) } as unknown as PreviewService;
+    shown = render(<HomeContent {...props(fakeClient({ '': { nodes } }).client)} files={{ copy } as unknown as FilesService} preview={preview} />);
+    await settle();
+    fileClipboard.set(['held']);
+    open();
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull());
+    ctrl('c');
+    ctrl('v');
+    await settle();
+    expect(fileClipboard.get()?.fileIds).toEqual(['held']);
+    expect(copy).not.toHaveBeenCalled();
+    close();
+    await settle();
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    ctrl('v');
+    await settle();
+    expect(copy).toHaveBeenCalledTimes(1);
+    expect(copy).toHaveBeenCalledWith(['held'], null);
+  });
 });

@@ -88,8 +88,10 @@ export function HomeContent(props: HomeContentProps) {
   const pickedFiles = picked.filter((row) => !row.isBatch);
   const entryOf = (row: HomeRow) => nodeToEntry(byId.get(row.id)!);
 
+  // Keys pressed over a dialog, the archive flow or a preview are not meant for the list beneath it.
+  const covered = ops.dialog !== null || ops.archive !== null || ops.clearScope !== null || (previewId !== null && byId.has(previewId));
   const paste = useCopyPaste({
-    enabled: isLoggedIn,
+    enabled: isLoggedIn && !covered,
     getSelectedIds: () => pickedFiles.map((row) => row.id),
     parentId: null,
     copy: (ids) => files.copy(ids, null),
