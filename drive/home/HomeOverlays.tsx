@@ -54,7 +54,6 @@ export function HomeOverlays({ ops, services, previewNode, loadedNodes, onCloseP
             client={client}
             archiveId={ops.archive.id}
             archiveName={ops.archive.name}
-            archiveSize={ops.archive.size}
             defaultTargetId=""
             defaultTargetName=""
             onClose={() => ops.setArchive(null)}

@@ -31,7 +31,7 @@ export interface OpsInput {
 export function useHomeOps(input: OpsInput) {
   const { client, files, transfer, toast, reload, clearSelection } = input;
   const [dialog, setDialog] = useState<HomeDialog | null>(null);
-  const [archive, setArchive] = useState<{ id: string; name: string; size: string } | null>(null);
+  const [archive, setArchive] = useState<{ id: string; name: string } | null>(null);
   const [clearScope, setClearScope] = useState<ClearScope | null>(null);
   const deleting = useRef(false);
   const clearing = useRef(false);
@@ -117,7 +117,7 @@ export function useHomeOps(input: OpsInput) {
     }
   };
 
-  const openArchive = (row: HomeRow) => setArchive({ id: row.id, name: row.name, size: row.size });
+  const openArchive = (row: HomeRow) => setArchive({ id: row.id, name: row.name });
 
   return { dialog, setDialog, archive, setArchive, clearScope, setClearScope, download, rename, move, remove, privateDone, details, clearRecent, openArchive };
 }
