@@ -62,7 +62,7 @@ describe('video lightbox in the real page', () => {
     const file = await video('旅行.mp4', '65000');
     await open(file);
     await player(file.name).waitFor();
-    await expect.poll(() => page.locator('.resume-hint').textContent()).toBe('已为您从01:05继续播放');
+    await expect.poll(() => page.locator('.resume-hint').textContent()).toBe('已为您从 01:05 继续播放');
     await playedPast(65);
 
     const quality = page.getByRole('button', { name: '清晰度' });

@@ -54,7 +54,7 @@ it('plays the manifest stream from the resume position, in a dialog named after 
   expect(asks.map((a) => [a.kind, a.fileId])).toEqual([['video', 'v1']]);
   expect(document.querySelector('[role="dialog"]')!.getAttribute('aria-label')).toBe('视频播放 旅行.mp4');
   expect(TestEngine.made.map((e) => [e.src, e.startSeconds])).toEqual([[MASTER, 65]]);
-  expect(document.querySelector('.resume-hint')!.textContent).toBe('已为您从01:05继续播放');
+  expect(document.querySelector('.resume-hint')!.textContent).toBe('已为您从 01:05 继续播放');
   expect(document.querySelector('.lightbox-topbar')).toBeNull();
 });
 

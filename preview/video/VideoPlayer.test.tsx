@@ -65,7 +65,7 @@ describe('VideoPlayer', () => {
   it('shows the resume hint at once and fades it out after 3.2 s; none without a start position', () => {
     open({ startPositionMs: 65_000 });
     const hint = document.querySelector('.resume-hint')!;
-    expect(hint.textContent).toBe('已为您从01:05继续播放');
+    expect(hint.textContent).toBe('已为您从 01:05 继续播放');
     expect(hint.querySelector('b')!.textContent).toBe('01:05');
     advance(3199);
     expect(hint.classList.contains('out')).toBe(false);

@@ -153,7 +153,7 @@ function VideoPlayerView(props: VideoPlayerProps) {
       </div>
       {resume.drawn ? (
         <div className={resume.shown ? 'resume-hint' : 'resume-hint out'}>
-          已为您从<b>{fmt(startPositionMs / 1000)}</b>继续播放
+          已为您从 <b>{fmt(startPositionMs / 1000)}</b> 继续播放
         </div>
       ) : null}
       <div className="controls">

@@ -28,7 +28,7 @@ export const TVP_CSS = `
 .tvp .title{min-width:0;font-size:15px;font-weight:500;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}
 .tvp .resume-hint{position:absolute;left:20px;bottom:96px;z-index:6;padding:7px 14px;border-radius:999px;background:rgba(20,21,26,.78);pointer-events:none;transition:opacity .3s,transform .3s}
 .tvp .resume-hint.out{opacity:0;transform:translateY(6px)}
-.tvp .resume-hint b{color:${ACCENT};font-weight:600;margin:0 2px;font-variant-numeric:${NUM_FONT}}
+.tvp .resume-hint b{color:${ACCENT};font-weight:600;font-variant-numeric:${NUM_FONT}}
 .tvp .controls{position:absolute;left:0;right:0;bottom:0;z-index:6;padding:0 16px 10px;transition:opacity .25s}
 .tvp.hide-ui .grad-top,.tvp.hide-ui .grad-bottom,.tvp.hide-ui .header,.tvp.hide-ui .controls{opacity:0;pointer-events:none}
 .tvp .progress{position:relative;height:16px;display:flex;align-items:center;cursor:pointer;touch-action:none}
