@@ -14,6 +14,9 @@ describe('isValidPrivacyPassword', () => {
     ['a1!bcde', false],
     ['!!!!1234', false],
     ['abcd!!!!', false],
+    // Counted in UTF-16 code units: each of these pictures counts two.
+    ['a1' + '😀'.repeat(3), true],
+    ['a1' + '😀'.repeat(8), false],
   ])('%j gives %s', (password, expected) => {
     expect(isValidPrivacyPassword(password)).toBe(expected);
   });
@@ -26,6 +29,10 @@ describe('privacyPasswordLengthError', () => {
     ['12345678', undefined],
     ['1'.repeat(16), undefined],
     ['1'.repeat(17), '密码应为8-16位，请重新输入'],
+    ['😀'.repeat(4), undefined],
+    ['1234567😀', undefined],
+    ['😀'.repeat(9), '密码应为8-16位，请重新输入'],
+    ['a'.repeat(15) + '😀', '密码应为8-16位，请重新输入'],
   ])('%j gives %j', (password, expected) => {
     expect(privacyPasswordLengthError(password)).toBe(expected);
   });

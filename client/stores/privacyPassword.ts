@@ -2,10 +2,9 @@ import { isApiError } from '../api/apiError';
 import { describeApiError } from '../errors/describeApiError';
 import { PRIVACY_PASSWORD_MAX, PRIVACY_PASSWORD_MIN } from './limits';
 
-const lengthOf = (text: string) => Array.from(text).length;
-
+// Counted in UTF-16 code units: a character beyond the basic plane counts two.
 function hasAcceptedLength(password: string): boolean {
-  const length = lengthOf(password);
+  const { length } = password;
   return length >= PRIVACY_PASSWORD_MIN && length <= PRIVACY_PASSWORD_MAX;
 }
 
