@@ -1,6 +1,6 @@
 import { Dialog, Kx2Btn } from '../kx2';
 import type { SecondaryRow } from './records';
-import { shareUrlOf, SOURCE_STATUS_LABEL } from './rows';
+import { shareUrlOf, sourceStatusNote } from './rows';
 
 export type SavedLinkAction = 'open-saved-link' | 'copy-saved-link';
 
@@ -9,7 +9,7 @@ export function SavedLinkModal({ item, onClose, onConfirm }: { item: SecondaryRo
   const link = item.shareCode ? shareUrlOf(item.shareCode) : '';
   const code = item.extractCode?.trim() ?? '';
   const showable = (!item.sourceStatus || item.sourceStatus === 'ACTIVE') && link !== '';
-  const note = (item.sourceStatus && item.sourceStatus !== 'ACTIVE' && SOURCE_STATUS_LABEL[item.sourceStatus]) || '该转存记录暂无可用的来源分享链接';
+  const note = sourceStatusNote(item.sourceStatus) || '该转存记录暂无可用的来源分享链接';
   const close = (
     <Kx2Btn key="close" onClick={onClose}>
       关闭

@@ -63,7 +63,11 @@ describe('saved-link dialog', () => {
 
   it.each([
     [{ shareCode: 'c', sourceStatus: 'EXPIRED' }, '来源分享已过期'],
+    [{ shareCode: 'c', sourceStatus: 'TAKEN_DOWN' }, '来源分享已下架'],
     [{}, '该转存记录暂无可用的来源分享链接'],
+    // A status named like a property every object has is still unknown.
+    [{ shareCode: 'c', sourceStatus: 'toString' }, '该转存记录暂无可用的来源分享链接'],
+    [{ shareCode: 'c', sourceStatus: 'constructor' }, '该转存记录暂无可用的来源分享链接'],
   ])('%j says %s with only a close button', (fields, text) => {
     render(<SecondaryModals kind="saved-link" item={row(fields)} onClose={vi.fn()} onConfirm={vi.fn()} />);
     expect(document.body.textContent).toContain(text);

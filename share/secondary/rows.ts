@@ -23,6 +23,11 @@ export const SOURCE_STATUS_LABEL: Record<string, string> = { ACTIVE: '', EXPIRED
 const lookup = <T>(table: Record<string, T>, key: unknown, fallback: T): T =>
   typeof key === 'string' && Object.hasOwn(table, key) ? table[key]! : fallback;
 
+/** The note of a source share that cannot be opened; empty for an active source or a status not in the table. */
+export function sourceStatusNote(status: string | undefined): string {
+  return lookup(SOURCE_STATUS_LABEL, status, '');
+}
+
 export function kindByExt(name: string): RowKind {
   const dot = name.lastIndexOf('.');
   return lookup(KIND_BY_EXT, (dot < 0 ? name : name.slice(dot + 1)).toLowerCase(), 'doc');

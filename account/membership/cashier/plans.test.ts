@@ -26,6 +26,8 @@ describe('skuToPlan', () => {
     ['auto-renew with empty terms keeps them', { billingMode: 'AUTO_RENEW', renewalTerms: '' }, { desc: '' }],
     ['auto-renew with terms', { billingMode: 'AUTO_RENEW', renewalTerms: '次月 ¥25' }, { desc: '次月 ¥25' }],
     ['unknown unit', { periodCount: 2, periodUnit: 'WEEK' }, { desc: '一次性 2' }],
+    ['a unit named like a property every object has', { periodCount: 1, periodUnit: 'toString' }, { desc: '一次性 1' }],
+    ['a unit named like the prototype', { periodCount: 1, periodUnit: '__proto__' }, { desc: '一次性 1' }],
     ['a year', { periodCount: 1, periodUnit: 'YEAR', discountAmount: 0 }, { desc: '一次性 1 年', badge: '' }],
   ])('%s', (_, sku, plan) => {
     expect(skuToPlan({ ...base, ...sku })).toMatchObject({ id: 's', name: 'n', ...plan });

@@ -40,7 +40,8 @@ function planDesc(sku: MembershipSku): string {
     if (sku.renewalTerms !== undefined && sku.renewalTerms !== null) return sku.renewalTerms;
     return `自动续费 ¥${fenToYuan(sku.renewalPriceAmount ?? sku.priceAmount)}/期`;
   }
-  return `一次性 ${sku.periodCount ?? ''} ${PERIOD_LABEL[sku.periodUnit ?? ''] ?? ''}`.trim();
+  const unit = sku.periodUnit ?? '';
+  return `一次性 ${sku.periodCount ?? ''} ${Object.hasOwn(PERIOD_LABEL, unit) ? PERIOD_LABEL[unit] : ''}`.trim();
 }
 
 export function skuToPlan(sku: MembershipSku): MembershipPlan {
