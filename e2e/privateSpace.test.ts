@@ -290,7 +290,8 @@ describe('the private space in the real page', () => {
     for (const name of ['草稿一.txt', '草稿二.txt']) await row(name).getByRole('checkbox', { name: '选择' }).click();
     await page.getByText('已选中 2 项').waitFor();
     await page.getByRole('group', { name: '已选隐私文件操作' }).getByRole('button', { name: '删除' }).click();
-    const purge = dialog('永久删除隐私文件');
+    // Named for assistive technology apart from its title.
+    const purge = page.getByRole('dialog', { name: '永久删除', exact: true });
     expect(await purge.textContent()).toContain('共 2 项，永久删除后不可恢复。为安全起见，请再次输入隐私空间密码确认。');
     const field = purge.getByLabel('隐私空间密码');
     expect(await field.getAttribute('type')).toBe('password');
@@ -301,9 +302,9 @@ describe('the private space in the real page', () => {
     await purge.getByRole('button', { name: '取消' }).click();
     await page.getByRole('group', { name: '已选隐私文件操作' }).getByRole('button', { name: '删除' }).click();
     // A closed dialog keeps no password.
-    expect(await dialog('永久删除隐私文件').getByLabel('隐私空间密码').inputValue()).toBe('');
-    await dialog('永久删除隐私文件').getByLabel('隐私空间密码').fill(SPACE_PASSWORD);
-    await dialog('永久删除隐私文件').getByLabel('隐私空间密码').press('Enter');
+    expect(await purge.getByLabel('隐私空间密码').inputValue()).toBe('');
+    await purge.getByLabel('隐私空间密码').fill(SPACE_PASSWORD);
+    await purge.getByLabel('隐私空间密码').press('Enter');
     await toast('已永久删除 2 项').waitFor();
     await expect.poll(names).toEqual(['归档']);
   });

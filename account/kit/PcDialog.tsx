@@ -4,6 +4,8 @@ import './kit.css';
 
 export interface PcDialogProps {
   title: string;
+  /** The name told to assistive technology when it differs from the title. */
+  label?: string;
   desc?: ReactNode;
   danger?: boolean;
   small?: boolean;
@@ -14,11 +16,11 @@ export interface PcDialogProps {
 }
 
 /** The account dialogs' frame; the caller lays the scrim under it, and no key closes it. */
-export function PcDialog({ title, desc, danger = false, small = false, wide = false, onClose, foot, children }: PcDialogProps) {
+export function PcDialog({ title, label, desc, danger = false, small = false, wide = false, onClose, foot, children }: PcDialogProps) {
   const titleId = useId();
   const width = small ? 'pc5-dialog-small' : wide ? 'pc5-dialog-wide' : '';
   return (
-    <div className={`pc5-dialog ${width}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div className={`pc5-dialog ${width}`} role="dialog" aria-modal="true" aria-label={label} aria-labelledby={label === undefined ? titleId : undefined}>
       <div className={danger ? 'pc5-dialog-head pc5-dialog-danger' : 'pc5-dialog-head'}>
         {danger ? <PcIcon name="triangle-alert" size="lg" /> : null}
         <h2 id={titleId} className="pc5-dialog-title">

@@ -18,6 +18,7 @@ export function PurgeDialog({ purge, busy, onType, onConfirm, onClose }: PurgeDi
     <Scrim onPress={onClose}>
       <PcDialog
         title="永久删除隐私文件"
+        label="永久删除"
         danger
         small
         onClose={onClose}

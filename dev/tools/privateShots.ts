@@ -89,7 +89,7 @@ export async function shootPrivate({ page, origin, username, password, shoot, se
 
   for (const name of ['家庭合影.jpg', '私人录音.mp3']) await table.getByRole('row').filter({ hasText: name }).getByRole('checkbox', { name: '选择' }).click();
   await page.getByRole('group', { name: '已选隐私文件操作' }).getByRole('button', { name: '删除' }).click();
-  const purge = page.getByRole('dialog', { name: '永久删除隐私文件' });
+  const purge = page.getByRole('dialog', { name: '永久删除', exact: true });
   await purge.getByLabel('隐私空间密码').fill('Wrong#0000');
   await purge.getByRole('button', { name: '确认永久删除' }).click();
   await purge.getByText('密码错误').waitFor();
