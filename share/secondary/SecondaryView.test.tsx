@@ -274,6 +274,38 @@ describe('rows and menus', () => {
     expect(document.querySelectorAll('.sec-row.on')).toHaveLength(0);
   });
 
+  it.each([
+    ['reading the folder', { list: () => Promise.reject(new Error('gone')) }, () => {}],
+    [
+      'queueing the transfers',
+      { list: async () => ({ entries: [], total: 0, nextCursor: null }) },
+      () => {
+        throw new Error('full');
+      },
+    ],
+  ])('a download that fails at %s says so and keeps the selection', async (_case, walked, enqueueDownloads) => {
+    const { client } = fakeClient({ 'GET /api/v1/files': folderPage });
+    shown = render(
+      <SecondaryView
+        route="folder"
+        folderId="f"
+        client={client}
+        files={walked as unknown as FilesService}
+        shares={shares}
+        transfer={{ ...transfer, enqueueDownloads } as unknown as TransferManager}
+        onHome={() => {}}
+        onOpenShareLink={() => {}}
+      />,
+    );
+    await settle();
+    click(checkFor('子目录'));
+    click(checkFor('片.mp4'));
+    click(buttonByText('下载'));
+    await settle();
+    expect(toasts()).toEqual(['下载失败，请重试']);
+    expect(document.querySelectorAll('.sec-row.on')).toHaveLength(2);
+  });
+
   it('says an archive cannot be previewed', async () => {
     const { client } = fakeClient({ 'GET /api/v1/search': { nodes: [node('z', 'a.zip', { category: 'archive' })], total: 1 } });
     await mount(client, { query: 'a' });

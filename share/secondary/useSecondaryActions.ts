@@ -85,13 +85,15 @@ export function useSecondaryActions(deps: ActionDeps, s: SecondaryState, p: Seco
     void (async () => {
       try {
         const found = await expandDownloadEntries(files, rows.map(entryOf));
-        clearSelection();
         if (found.length === 0) {
+          clearSelection();
           toast('文件夹内没有可下载的文件');
           return;
         }
-        toast(`开始下载 ${found.length} 项…`);
+        // The selection goes only once the transfers are queued, so a refused queueing keeps it for a retry.
         transfer.enqueueDownloads(client, found.map((d) => d.queue));
+        clearSelection();
+        toast(`开始下载 ${found.length} 项…`);
       } catch (failure) {
         toast(describeApiError(failure, '下载失败，请重试'));
       }
