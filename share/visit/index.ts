@@ -1,5 +1,5 @@
 export { createApiVisitService, DEFAULT_PAGE_SIZE, type VisitService } from './visitService';
-export { MAX_CLIPBOARD_SHARE_CHARS, parseClipboardShare, parseExtractCode, parseShareCode, type ClipboardShare } from './shareText';
+export { parseClipboardShare, parseExtractCode, parseShareCode, type ClipboardShare } from './shareText';
 export { normalizeBasic, normalizeFileList, normalizeShareItem } from './normalize';
 export { expireText, INVALID_REASON, kindFromName, kindOfShareItem, newOperationId, sizeOrDash } from './format';
 export type { ShareFilePage, ShareFilesQuery, ShareItem, ShareLanding, ShareSharer } from './types';

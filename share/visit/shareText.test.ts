@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_CLIPBOARD_SHARE_CHARS, parseClipboardShare, parseExtractCode, parseShareCode } from './shareText';
+import { parseClipboardShare, parseExtractCode, parseShareCode } from './shareText';
 
 const COPIED = '分享链接：https://pan.example/s/Ab_9-x 提取码：k3Zq';
 
@@ -45,10 +45,9 @@ describe('parseClipboardShare', () => {
   });
 
   it.each([
-    ['exactly 4,096 characters is read', MAX_CLIPBOARD_SHARE_CHARS, { code: 'Ab_9-x', extractCode: 'k3Zq' }],
-    ['one character more is ignored', MAX_CLIPBOARD_SHARE_CHARS + 1, null],
-    ['a long text is ignored whatever it holds', 5000, null],
-  ])('%s', (_, length, share) => {
-    expect(parseClipboardShare(COPIED.padEnd(length, ' '))).toEqual(share);
+    ['after the link', (filler: string) => COPIED + filler],
+    ['before the link', (filler: string) => filler + COPIED],
+  ])('reads a share out of a long text, with a long filler %s', (_, compose) => {
+    expect(parseClipboardShare(compose('说明 '.repeat(100_000)))).toEqual({ code: 'Ab_9-x', extractCode: 'k3Zq' });
   });
 });

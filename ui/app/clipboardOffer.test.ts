@@ -25,8 +25,8 @@ describe('checkClipboard', () => {
     expect(checkClipboard(SHARE, '', 'Ab_3-x')).toEqual({ handled: SHARE, offer: null });
   });
 
-  it('ignores texts over 4,096 characters', () => {
-    const long = SHARE + ' '.repeat(4096);
-    expect(checkClipboard(long, '', null)).toEqual({ handled: '', offer: null });
+  it('offers a share in a long text too', () => {
+    const long = SHARE + ' '.repeat(100_000);
+    expect(checkClipboard(long, '', null)).toEqual({ handled: long, offer: { code: 'Ab_3-x', extractCode: 'k9k9' } });
   });
 });
