@@ -73,6 +73,9 @@ describe('the membership cashier in the real page', () => {
     const dialog = cashier();
     const monthly = dialog.getByRole('button', { name: /连续包月/ });
     await expect.poll(() => monthly.textContent()).toBe('立减 ¥5.1连续包月¥9.9¥15自动续费 ¥15/期');
+    // Every sample plan is sold below its list price, so no tile strikes its own price through.
+    const prices = await dialog.locator('.mc-tile').evaluateAll((tiles) => tiles.map((t) => [t.querySelector('.mc-price')!.textContent, t.querySelector('.mc-old')!.textContent]));
+    expect(prices).toEqual([['¥9.9', '¥15'], ['¥25', '¥30'], ['¥69.9', '¥75'], ['¥248', '¥300']]);
     await control('/payment-types', { types: ['TEST'] });
     try {
       await agreeAndSubmit();
@@ -133,9 +136,21 @@ describe('the membership cashier in the real page', () => {
 
   it('compares the benefits of free users and members', async () => {
     await openCashier();
+    // The sample catalogue puts first the benefits that the strip's pictures by place show.
+    const strip = cashier().locator('.mc-strip-item');
+    await expect.poll(() => strip.count()).toBe(6);
+    const pictured = await strip.evaluateAll((items) => items.map((li) => `${li.querySelector('b')!.textContent} ${li.querySelector('img')!.src.split('/').pop()}`));
+    expect(pictured).toEqual([
+      '存储空间 benefit-storage-figma.png',
+      '视频上传 benefit-video-figma.png',
+      'AI 助手 benefit-ai-figma.png',
+      '下载速度 benefit-save-figma.png',
+      '隐私空间 benefit-private-figma.png',
+      '云解压 benefit-checkin-figma.png',
+    ]);
     await cashier().getByRole('button', { name: '权益对比 ›' }).click();
     const rows = cashier().getByRole('table', { name: '会员权益对比' }).getByRole('row');
-    await expect.poll(() => rows.count()).toBe(8);
+    await expect.poll(() => rows.count()).toBe(10);
     await expect.poll(() => rows.first().textContent()).toBe('存储空间10GB5TB');
     await cashier().getByRole('button', { name: '返回开通会员' }).click();
     await cashier().getByText('SVIP 尊享更多权益').waitFor();

@@ -15,23 +15,29 @@ const AGREEMENT_VERSION = '1.05';
 /** The products, amounts in fen; the year plan carries its price as decimal text, as the service may. */
 export const SKUS = [
   { skuId: 'svip_month_auto', skuType: 'MEMBERSHIP', name: '连续包月', priceAmount: 990, originalPriceAmount: 1500, discountAmount: 510, renewalPriceAmount: 1500, currency: 'CNY', billingMode: 'AUTO_RENEW', periodCount: 1, periodUnit: 'MONTH', agreementVersion: AGREEMENT_VERSION, durationDays: 31 },
-  { skuId: 'svip_month', skuType: 'MEMBERSHIP', name: '月卡', priceAmount: 2500, originalPriceAmount: 2500, discountAmount: 0, currency: 'CNY', billingMode: 'ONE_TIME', periodCount: 1, periodUnit: 'MONTH', agreementVersion: AGREEMENT_VERSION, durationDays: 31 },
+  { skuId: 'svip_month', skuType: 'MEMBERSHIP', name: '月卡', priceAmount: 2500, originalPriceAmount: 3000, discountAmount: 500, currency: 'CNY', billingMode: 'ONE_TIME', periodCount: 1, periodUnit: 'MONTH', agreementVersion: AGREEMENT_VERSION, durationDays: 31 },
   { skuId: 'svip_quarter', skuType: 'MEMBERSHIP', name: '季卡', priceAmount: 6990, originalPriceAmount: 7500, discountAmount: 510, currency: 'CNY', billingMode: 'ONE_TIME', periodCount: 1, periodUnit: 'QUARTER', agreementVersion: AGREEMENT_VERSION, durationDays: 92 },
   { skuId: 'svip_year', skuType: 'MEMBERSHIP', name: '年卡', priceAmount: '24800', originalPriceAmount: '30000', discountAmount: '5200', currency: 'CNY', billingMode: 'ONE_TIME', periodCount: 1, periodUnit: 'YEAR', agreementVersion: AGREEMENT_VERSION, durationDays: 366 },
 ];
 
 type Tier = 'NORMAL' | 'SVIP';
 
-/** Each benefit with its display text and its canonical value per tier (null: the tier lacks it). */
+/**
+ * Each benefit with its display text and its canonical value per tier (null: the tier lacks it), in display order.
+ * The cashier draws the first six with its own pictures by place (storage, video, robot, download arrow, lock,
+ * cloud), so those six are the benefits the pictures show; "ai_assistant" and "private_space" are only shown.
+ */
 const CATALOGUE: Array<{ code: string; name: string; values: Record<Tier, [string, unknown] | null> }> = [
   { code: 'storage_space', name: '存储空间', values: { NORMAL: ['10GB', 10 * 1024 ** 3], SVIP: ['5TB', 5 * 1024 ** 4] } },
   { code: 'video_upload', name: '视频上传', values: { NORMAL: null, SVIP: ['支持', true] } },
+  { code: 'ai_assistant', name: 'AI 助手', values: { NORMAL: null, SVIP: ['支持', true] } },
   { code: 'download_speed', name: '下载速度', values: { NORMAL: ['2MB/s', 2 * 1024 ** 2], SVIP: ['不限速', 0] } },
+  { code: 'private_space', name: '隐私空间', values: { NORMAL: ['支持', true], SVIP: ['支持', true] } },
+  { code: 'cloud_extract', name: '云解压', values: { NORMAL: null, SVIP: ['支持', true] } },
   { code: 'upload_speed', name: '上传速度', values: { NORMAL: ['2MB/s', 2 * 1024 ** 2], SVIP: ['不限速', 0] } },
   { code: 'upload_concurrency', name: '同时上传', values: { NORMAL: ['3 个', 3], SVIP: ['10 个', 10] } },
   { code: 'download_concurrency', name: '同时下载', values: { NORMAL: ['3 个', 3], SVIP: ['5 个', 5] } },
   { code: 'recycle_bin_retention', name: '回收站保留', values: { NORMAL: ['10 天', 10], SVIP: ['30 天', 30] } },
-  { code: 'cloud_extract', name: '云解压', values: { NORMAL: null, SVIP: ['支持', true] } },
 ];
 
 const BENEFITS = CATALOGUE.map((b, i) => ({
