@@ -75,24 +75,24 @@ it('a refresh reloads the listing but not the overview', async () => {
   expect([reads('/api/v1/files'), reads('/api/v1/files/recent'), reads('/api/v1/saved-items'), reads('/api/v1/saved-updates')]).toEqual([2, 1, 1, 1]);
 });
 
+const ctrl = (key: string) => act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key, ctrlKey: true, bubbles: true })));
+const row = (name: string) => [...document.querySelectorAll('.home-row')].find((r) => r.querySelector('.home-name')?.textContent === name)!;
+const menuEntry = (label: string) => [...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.includes(label))!;
+const rightClick = (el: Element) => act(() => void el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 40, clientY: 60 })));
+const fromMenu = (name: string, label: string) => () => {
+  rightClick(row(name));
+  click(menuEntry(label));
+};
+const escape = () => act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
+
+let shown: Rendered | null = null;
+afterEach(() => {
+  shown?.unmount();
+  shown = null;
+  fileClipboard.clear();
+});
+
 describe('the copy and paste keys', () => {
-  const ctrl = (key: string) => act(() => void document.dispatchEvent(new KeyboardEvent('keydown', { key, ctrlKey: true, bubbles: true })));
-  const row = (name: string) => [...document.querySelectorAll('.home-row')].find((r) => r.querySelector('.home-name')?.textContent === name)!;
-  const menuEntry = (label: string) => [...document.querySelectorAll('[role="menuitem"]')].find((b) => b.textContent?.includes(label))!;
-  const rightClick = (el: Element) => act(() => void el.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, clientX: 40, clientY: 60 })));
-  const fromMenu = (name: string, label: string) => () => {
-    rightClick(row(name));
-    click(menuEntry(label));
-  };
-  const escape = () => act(() => void window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true })));
-
-  let shown: Rendered | null = null;
-  afterEach(() => {
-    shown?.unmount();
-    shown = null;
-    fileClipboard.clear();
-  });
-
   it.each([
     ['the delete confirmation', fromMenu('a.pdf', '删除'), () => click(buttonByText('取消'))],
     ['the archive flow', fromMenu('b.zip', '云解压'), () => click(document.querySelector('button[aria-label="关闭"]'))],
@@ -119,4 +119,12 @@ describe('the copy and paste keys', () => {
     expect(copy).toHaveBeenCalledTimes(1);
     expect(copy).toHaveBeenCalledWith(['held'], null);
   });
+});
+
+it('opens the archive flow naming the archive without its size', async () => {
+  shown = render(<HomeContent {...props(fakeClient({ '': { nodes: [{ ...node('b', 'b.zip'), category: 'zip' }] } }).client)} />);
+  await settle();
+  fromMenu('b.zip', '云解压')();
+  await settle();
+  expect(document.querySelector('.ax-summary-text')!.textContent).toBe('b.zip');
 });
