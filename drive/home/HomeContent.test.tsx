@@ -96,7 +96,14 @@ describe('the copy and paste keys', () => {
   it.each([
     ['the delete confirmation', fromMenu('a.pdf', '删除'), () => click(buttonByText('取消'))],
     ['the archive flow', fromMenu('b.zip', '云解压'), () => click(document.querySelector('button[aria-label="关闭"]'))],
-    ['a lightbox', () => act(() => void row('c.png').dispatchEvent(new MouseEvent('dblclick', { bubbles: true }))), escape],
+    [
+      'a lightbox',
+      () => {
+        click(row('c.png'));
+        act(() => void row('c.png').dispatchEvent(new MouseEvent('dblclick', { bubbles: true })));
+      },
+      escape,
+    ],
   ])('do nothing while %s is open over the list', async (_case, open, close) => {
     const nodes = [node('a', 'a.pdf'), { ...node('b', 'b.zip'), category: 'zip' }, { ...node('c', 'c.png'), category: 'image' }];
     const copy = vi.fn(async () => {});
@@ -105,7 +112,9 @@ describe('the copy and paste keys', () => {
     await settle();
     fileClipboard.set(['held']);
     open();
-    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull());
+    // The players' code comes on first use, which takes a while on a busy machine.
+    await vi.waitFor(() => expect(document.querySelector('[role="dialog"]')).not.toBeNull(), { timeout: 15_000 });
+    expect(document.querySelectorAll('.home-row.is-selected')).toHaveLength(1);
     ctrl('c');
     ctrl('v');
     await settle();
@@ -118,7 +127,7 @@ describe('the copy and paste keys', () => {
     await settle();
     expect(copy).toHaveBeenCalledTimes(1);
     expect(copy).toHaveBeenCalledWith(['held'], null);
-  });
+  }, 30_000);
 });
 
 it('opens the archive flow naming the archive without its size', async () => {
