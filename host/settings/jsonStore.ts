@@ -10,7 +10,7 @@ export interface JsonStore {
   set(key: string, value: unknown): void;
   /** Writes now when something changed since the last successful write. */
   flush(): void;
-  /** UTF-8 bytes of the whole object as written, in clear; and of one key's member (0 when absent). */
+  /** UTF-8 bytes of the whole object as written (sealed tokens counted in clear), and of one key's member (0 when absent). */
   bytes(): number;
   bytesOf(key: string): number;
 }
@@ -53,14 +53,15 @@ export function createJsonStore(options: JsonStoreOptions): JsonStore {
   }
   const { entries, unreadable } = readEntries(filePath, codec);
   const sizes = new Map<string, number>();
+  // the two braces
   let total = 2;
   const measure = (key: string, text: string | undefined) => {
     total -= sizes.get(key) ?? 0;
-    if (text === undefined) sizes.delete(key);
-    else {
-      sizes.set(key, memberBytes(key, text));
-      total += sizes.get(key)!;
-    }
+    sizes.delete(key);
+    if (text === undefined) return;
+    const size = memberBytes(key, text);
+    sizes.set(key, size);
+    total += size;
   };
   for (const [key, entry] of entries) measure(key, JSON.stringify('value' in entry ? entry.value : entry.sealed));
   // The user's old settings are kept aside, never replaced unseen.
