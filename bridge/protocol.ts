@@ -12,6 +12,13 @@ export const FILE_BATCH_NAME = '__vavidizFileBatch';
 /** The page function that gives the browser's own relative paths of a batch's files ("" for none). */
 export const FILE_BATCH_RELATIVE_NAME = '__vavidizFileBatchRelative';
 
+/**
+ * Far above the largest real message (a settings value of 1 MiB, the bound of the settings store); a longer
+ * one is refused unread, so no page script can make the host hold many copies of a huge text.
+ */
+export const MAX_BRIDGE_MESSAGE_CHARS = 4 * 1_048_576;
+export const MSG_REQUEST_TOO_LARGE = '请求内容过大';
+
 export interface BridgeRequest {
   id: number;
   member: string;
@@ -42,6 +49,15 @@ function parseJsonObject(text: string): Record<string, unknown> | undefined {
   }
 }
 
+const REQUEST_HEAD = /^\{"id":(\d{1,16}),"member":/;
+
+/** The id at the head of a request as the bridge script writes it, read without parsing the rest. */
+export function requestIdOf(text: string): number | undefined {
+  const match = REQUEST_HEAD.exec(text.slice(0, 40));
+  const id = match ? Number(match[1]) : NaN;
+  return Number.isSafeInteger(id) ? id : undefined;
+}
+
 /** Parses what arrived over the binding; anything else is dropped. */
 export function parseBridgeRequest(text: string): BridgeRequest | undefined {
   const value = parseJsonObject(text);
@@ -57,7 +73,7 @@ const NOTICE_START = '{"kind":';
 /** Parses a private message of the bridge script; anything else is none. */
 export function parsePageNotice(text: string): PageNotice | undefined {
   // The script writes `kind` first; requests never start so and are parsed once, by the transport.
-  if (!text.startsWith(NOTICE_START)) return undefined;
+  if (text.length > MAX_BRIDGE_MESSAGE_CHARS || !text.startsWith(NOTICE_START)) return undefined;
   const value = parseJsonObject(text);
   if (!value) return undefined;
   const { kind, batch, envelope } = value;

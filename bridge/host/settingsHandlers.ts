@@ -1,14 +1,18 @@
+import { memberBytes, type JsonStore } from '../../host/settings/jsonStore';
 import type { HandlerTable } from './handlerTable';
 
 export const CONFIG_KEY_INVALID = '设置项名称非法';
 export const CONFIG_KEY_RESERVED = '该设置项不可直接修改';
 export const CONFIG_VALUE_TOO_LARGE = '设置项过大';
-/** The settings file is read whole at every start; no one value may make it heavy. */
+/** The settings file is read whole at every start; no one value, and no number of them, may make it heavy. */
 export const MAX_CONFIG_VALUE_BYTES = 1_048_576;
+export const MAX_CONFIG_STORE_BYTES = 4 * 1_048_576;
+/** The page's longest keys are "u/", a user id of up to 128 characters, "/" and a short name. */
+export const MAX_CONFIG_KEY_LENGTH = 256;
 
 /** What the settings handlers need of the host. */
 export interface SettingsHandlerDeps {
-  store: { get(key: string): unknown; set(key: string, value: unknown): void };
+  store: Pick<JsonStore, 'get' | 'set' | 'bytes' | 'bytesOf'>;
   autoStart: { getAutoStartPref(): boolean; setAutoStart(enabled: boolean): boolean };
   sleep: { setAwake(on: boolean): void };
   downloadDir: { resolve(): string; choose(dir: unknown): string };
@@ -36,12 +40,21 @@ export function createSettingsHandlers(deps: SettingsHandlerDeps): HandlerTable 
       return deps.store.get(key) ?? null;
     },
     setConfig: (args) => {
-      const key = args[0];
+      const [key, value] = args;
       if (typeof key !== 'string') throw new Error(CONFIG_KEY_INVALID);
       if (isHostOwnedKey(key)) throw new Error(CONFIG_KEY_RESERVED);
-      const text = args[1] === undefined ? undefined : JSON.stringify(args[1]);
-      if (text !== undefined && Buffer.byteLength(text) > MAX_CONFIG_VALUE_BYTES) throw new Error(CONFIG_VALUE_TOO_LARGE);
-      deps.store.set(key, args[1]);
+      // null reads back as null either way; removing it never grows the store, so any key may always go.
+      if (value === null || value === undefined) {
+        deps.store.set(key, undefined);
+        return;
+      }
+      if (key.length > MAX_CONFIG_KEY_LENGTH) throw new Error(CONFIG_VALUE_TOO_LARGE);
+      const text = JSON.stringify(value);
+      if (Buffer.byteLength(text) > MAX_CONFIG_VALUE_BYTES) throw new Error(CONFIG_VALUE_TOO_LARGE);
+      // A store already past the bound (written by an older client) still takes writes that do not grow it.
+      const growth = memberBytes(key, text) - deps.store.bytesOf(key);
+      if (growth > 0 && deps.store.bytes() + growth > MAX_CONFIG_STORE_BYTES) throw new Error(CONFIG_VALUE_TOO_LARGE);
+      deps.store.set(key, value);
     },
     listSubdirs: (args) => deps.listSubdirs(args[0]),
   };

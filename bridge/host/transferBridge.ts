@@ -3,6 +3,7 @@ import type { HostEventName } from '../protocol';
 import { createDownloadManager } from '../../host/download/engine';
 import { debugLogger } from '../../host/shell/devLog';
 import type { TransferLimiters } from '../../host/limits/transferLimiters';
+import { createServiceHostTest, serviceHosts } from '../../host/net/serviceHosts';
 import { buildUploadHostAllowlist, createUploadHostCheck } from '../../host/upload/allowlist';
 import type { SurfacedPaths } from '../../host/upload/surfacedPaths';
 import { createUploadManager } from '../../host/upload/uploadManager';
@@ -50,6 +51,7 @@ export function createTransferBridge(options: TransferBridgeOptions): HandlerTab
     uploads,
     limiters,
     downloadDir: { resolve: getDownloadDir },
+    isServiceUrl: createServiceHostTest(serviceHosts({ packaged: !development })),
     hasWindow: options.hasWindow,
     readablePath: options.surfaced.readablePath,
     onSaveDirChosen: options.onSaveDirChosen,

@@ -1,5 +1,6 @@
 import { randomBytes, createHash } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -38,6 +39,7 @@ function fakes(overrides: Partial<TransferHandlerDeps> = {}) {
       getTransferLimits: record('getTransferLimits', { up: 0, down: 0 }),
     },
     downloadDir: { resolve: record('resolve', '/tmp') },
+    isServiceUrl: (url) => url.origin === new URL(URL_OK).origin,
     hasWindow: () => true,
     readablePath: async (path) => (path === '/home/u/a.bin' ? path : undefined),
     notifier: record('notifier', undefined),
@@ -62,6 +64,8 @@ describe('transfer handlers refuse malformed input and stay serving', () => {
     ['download', [{ ...task, size: 2 ** 53 }], '下载文件大小非法'],
     ['download', [{ ...task, url: 'not an address' }], '下载地址非法'],
     ['download', [{ ...task, url: 'file:///etc/shadow' }], '下载地址协议非法'],
+    ['download', [{ ...task, url: 'http://127.0.0.1:2/storage/objects/a' }], '下载地址不被允许'],
+    ['download', [{ ...task, url: 'http://10.0.0.1/?access=secret' }], '下载地址不被允许'],
     ['pauseDownload', ['a/b'], '下载任务 ID 非法'],
     ['pauseDownload', [long], '下载任务 ID 非法'],
     ['cancelDownload', ['../x'], '下载任务 ID 非法'],
@@ -188,6 +192,7 @@ describe('transfer handlers over the bridge transport and the development servic
           }),
           limiters,
           downloadDir: { resolve: () => join(root, 'downloads') },
+          isServiceUrl: (url) => url.origin === service.origin,
           hasWindow: () => true,
           readablePath: surfaced.readablePath,
         }),
@@ -211,6 +216,18 @@ describe('transfer handlers over the bridge transport and the development servic
       value: { status: 'failed', errorCode: 'PROTOCOL_ERROR', errorMessage: '下载任务 ID 非法' },
     });
     expect(await receive('pauseDownload', ['a/b'])).toMatchObject({ ok: false, error: '下载任务 ID 非法' });
+  });
+
+  it('refuses an address off the service before any connection, even with tokens in its query', async () => {
+    let connections = 0;
+    const other = createServer(() => (connections += 1));
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const { port } = other.address() as AddressInfo;
+    const url = `http://127.0.0.1:${port}/steal?access=a&refresh=r`;
+    expect(await receive('download', [{ taskId: 'stolen', url, fileName: 'x.bin' }])).toMatchObject({ ok: false, error: '下载地址不被允许' });
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(connections).toBe(0);
+    await new Promise((resolve) => other.close(resolve));
   });
 
   it('downloads a file with progress events', async () => {

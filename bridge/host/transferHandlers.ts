@@ -7,6 +7,7 @@ import { createFolderOpener, type FolderOpener } from '../../host/shell/openFold
 import type { UploadManager } from '../../host/upload/uploadManager';
 import type { HandlerTable } from './handlerTable';
 import {
+  MSG_DOWNLOAD_HOST,
   MSG_UPLOAD_PATH,
   parseDownloadTask,
   parseDownloadTaskId,
@@ -22,6 +23,8 @@ export interface TransferHandlerDeps {
   uploads: UploadManager;
   limiters: Pick<TransferLimiters, 'setTransferLimit' | 'setTransferServerLimit' | 'getTransferLimits'>;
   downloadDir: { resolve(): string };
+  /** Whether an address lies on the service's own hosts; the page's tokens may ride in a download's query. */
+  isServiceUrl(url: URL): boolean;
   hasWindow(): boolean;
   /**
    * The real path of a file the host itself handed to the page, none for any other path, a symbolic
@@ -72,7 +75,11 @@ export function createTransferHandlers(deps: TransferHandlerDeps): HandlerTable 
       }
       return openFolder(dir);
     },
-    download: (args) => downloads.start(parseDownloadTask(args[0])),
+    download: (args) => {
+      const task = parseDownloadTask(args[0]);
+      if (!deps.isServiceUrl(new URL(task.url))) throw new Error(MSG_DOWNLOAD_HOST);
+      return downloads.start(task);
+    },
     pauseDownload: (args) => downloads.pause(parseDownloadTaskId(args[0])),
     cancelDownload: async (args) => {
       await downloads.cancel(parseDownloadTaskId(args[0]));

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import type { HostMessage } from '../protocol';
+import { describe, expect, it, vi } from 'vitest';
+import { MAX_BRIDGE_MESSAGE_CHARS, type HostMessage } from '../protocol';
 import { registerIpc } from './registerIpc';
 import { createBridgeTransport } from './transport';
 
@@ -46,6 +46,27 @@ describe('bridge transport', () => {
       expect(posted).toEqual([]);
     },
   );
+
+  const padded = (id: unknown, chars: number) => {
+    const head = JSON.stringify({ id, member: 'echo', args: [''] });
+    return JSON.stringify({ id, member: 'echo', args: ['x'.repeat(chars - head.length)] });
+  };
+  it.each([
+    ['a message of the bound', padded(7, MAX_BRIDGE_MESSAGE_CHARS), [{ kind: 'reply', id: 7, ok: true, value: ['x'.repeat(MAX_BRIDGE_MESSAGE_CHARS - 36)] }]],
+    ['a message one character longer', padded(7, MAX_BRIDGE_MESSAGE_CHARS + 1), [{ kind: 'reply', id: 7, ok: false, error: '请求内容过大' }]],
+    ['a message of 50 million characters', padded(8, 50_000_000), [{ kind: 'reply', id: 8, ok: false, error: '请求内容过大' }]],
+    ['a long message without an id at its head', `{"member":"echo","id":9,"args":["${'x'.repeat(MAX_BRIDGE_MESSAGE_CHARS)}"]}`, []],
+    ['a long message that is no request', ' '.repeat(MAX_BRIDGE_MESSAGE_CHARS + 1), []],
+  ])('%s', async (_name, text, replies) => {
+    const { posted, transport, settled } = setUp();
+    const parse = vi.spyOn(JSON, 'parse');
+    transport.receive(text);
+    await settled();
+    // compared by their shape: a failure would print megabytes
+    expect(JSON.stringify(posted) === JSON.stringify(replies)).toBe(true);
+    expect(parse.mock.calls.filter(([parsed]) => parsed === text)).toHaveLength(text.length > MAX_BRIDGE_MESSAGE_CHARS ? 0 : 1);
+    parse.mockRestore();
+  });
 
   it('refuses a member registered twice', () => {
     expect(() => registerIpc([{ a: () => 1 }, { a: () => 2 }])).toThrow('a');

@@ -1,4 +1,11 @@
-import { parseBridgeRequest, type HostEventName, type HostMessage } from '../protocol';
+import {
+  MAX_BRIDGE_MESSAGE_CHARS,
+  MSG_REQUEST_TOO_LARGE,
+  parseBridgeRequest,
+  requestIdOf,
+  type HostEventName,
+  type HostMessage,
+} from '../protocol';
 import type { HandlerTable } from './handlerTable';
 
 export interface BridgeTransportOptions {
@@ -35,6 +42,11 @@ export function createBridgeTransport(options: BridgeTransportOptions) {
   return {
     /** One call of the binding, already known to come from the app's own frame. */
     receive(text: string): void {
+      if (text.length > MAX_BRIDGE_MESSAGE_CHARS) {
+        const id = requestIdOf(text);
+        if (id !== undefined) post({ kind: 'reply', id, ok: false, error: MSG_REQUEST_TOO_LARGE });
+        return;
+      }
       const request = parseBridgeRequest(text);
       if (request) void serve(request.id, request.member, request.args);
     },

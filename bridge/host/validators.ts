@@ -5,6 +5,7 @@ export const MSG_DOWNLOAD_ARGS = '下载参数非法';
 export const MSG_DOWNLOAD_SIZE = '下载文件大小非法';
 export const MSG_DOWNLOAD_URL = '下载地址非法';
 export const MSG_DOWNLOAD_SCHEME = '下载地址协议非法';
+export const MSG_DOWNLOAD_HOST = '下载地址不被允许';
 export const MSG_DOWNLOAD_TASK_ID = '下载任务 ID 非法';
 export const MSG_UPLOAD_ID = '上传会话 ID 非法';
 export const MSG_UPLOAD_ARGS = '上传参数非法';

@@ -9,8 +9,9 @@ const MAX_SEGMENT_CHARS = 200;
 /** Linux allows 255 bytes per name; the final name also needs room for ".part". */
 export const MAX_NAME_BYTES = 255;
 const MAX_RESERVE_ATTEMPTS = 100;
+// The direction marks and overrides too: a file manager would show "\u202egnp.exe" as "exe.png".
 // eslint-disable-next-line no-control-regex
-const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f]/g;
+const CONTROL_CHARS = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** Keeps the longest prefix of whole characters that fits in `max` UTF-8 bytes. */
 export function capBytes(text: string, max: number): string {
@@ -37,7 +38,8 @@ function capName(name: string): string {
 }
 
 function cleanSegment(segment: string): string {
-  return capName(segment.replace(/^\.+/, '').trim().replace(CONTROL_CHARS, '').trim());
+  // Marks go first, so none can hide the full stops of a hidden name behind it.
+  return capName(segment.replace(CONTROL_CHARS, '').replace(/^\.+/, '').trim());
 }
 
 /** Turns a page-given name into a relative path that has no way up and no empty or special segments. */

@@ -1,9 +1,16 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { CONFIG_KEY_INVALID, CONFIG_KEY_RESERVED, CONFIG_VALUE_TOO_LARGE, MAX_CONFIG_VALUE_BYTES } from '../../bridge/host/settingsHandlers';
-import { createJsonStore, type JsonStore } from '../settings/jsonStore';
+import {
+  CONFIG_KEY_INVALID,
+  CONFIG_KEY_RESERVED,
+  CONFIG_VALUE_TOO_LARGE,
+  MAX_CONFIG_KEY_LENGTH,
+  MAX_CONFIG_STORE_BYTES,
+  MAX_CONFIG_VALUE_BYTES,
+} from '../../bridge/host/settingsHandlers';
+import { createJsonStore, memberBytes, type JsonStore } from '../settings/jsonStore';
 import { createAutoStart } from './autoStart';
 import { createDownloadDir, DOWNLOAD_DIR_INVALID, DOWNLOAD_DIR_MISSING } from './downloadDir';
 import { createHostServices } from './hostServices';
@@ -89,6 +96,64 @@ describe('host services through their handlers', () => {
     expect(() => handlers.setConfig(['other', { list: ['文'.repeat(MAX_CONFIG_VALUE_BYTES / 3)] }])).toThrow(CONFIG_VALUE_TOO_LARGE);
     expect(handlers.getConfig(['big'])).toBe(exact);
     expect(handlers.getConfig(['other'])).toBeNull();
+  });
+
+  /** A text whose JSON form takes `bytes` bytes. */
+  const textOf = (bytes: number) => 'x'.repeat(bytes - 2);
+  /** Three values of the largest size: the store then has room for about one more. */
+  const fill = () => ['a', 'b', 'c'].forEach((key) => call('setConfig', key, textOf(MAX_CONFIG_VALUE_BYTES)));
+  const room = () => MAX_CONFIG_STORE_BYTES - store.bytes() - memberBytes('d', '');
+
+  it.each([
+    ['a key of the longest length', () => undefined, () => ['k'.repeat(MAX_CONFIG_KEY_LENGTH), 1], 'stored'],
+    ['a key one character longer', () => undefined, () => ['k'.repeat(MAX_CONFIG_KEY_LENGTH + 1), 1], CONFIG_VALUE_TOO_LARGE],
+    ['a key of 20 million characters', () => undefined, () => ['k'.repeat(20_000_000), 1], CONFIG_VALUE_TOO_LARGE],
+    ['a value that fills the store to its bound', fill, () => ['d', textOf(room())], 'stored'],
+    ['a value one byte past the bound', fill, () => ['d', textOf(room() + 1)], CONFIG_VALUE_TOO_LARGE],
+    ['a full store\'s key written again at its size', fill, () => ['a', textOf(MAX_CONFIG_VALUE_BYTES)], 'stored'],
+    ['a full store\'s key made smaller', fill, () => ['a', 'short'], 'stored'],
+    ['a new key after one was removed', () => (fill(), call('setConfig', 'a', null)), () => ['d', textOf(MAX_CONFIG_VALUE_BYTES)], 'stored'],
+    ['the removal of a key too long to write', () => undefined, () => ['k'.repeat(20_000_000), null], 'removed'],
+    ['the removal of a host key', () => undefined, () => ['downloadDir', null], CONFIG_KEY_RESERVED],
+  ])('%s', (_name, before: () => void, request: () => [unknown, unknown], outcome) => {
+    before();
+    const [key, value] = request();
+    const size = store.bytes();
+    if (outcome === 'stored' || outcome === 'removed') {
+      call('setConfig', key, value);
+      expect(call('getConfig', key)).toEqual(outcome === 'stored' ? value : null);
+    } else {
+      expect(() => call('setConfig', key, value)).toThrow(new Error(outcome));
+      expect(store.bytes()).toBe(size);
+    }
+    expect(store.bytes()).toBeLessThanOrEqual(MAX_CONFIG_STORE_BYTES);
+  });
+
+  it('keeps its bound and its removals across a restart, and the file holds no removed key', () => {
+    const keys = Array.from({ length: 50 }, (_, n) => `flood.${n}`);
+    const outcomes = keys.map((key) => {
+      try {
+        call('setConfig', key, textOf(MAX_CONFIG_VALUE_BYTES));
+        return 'stored';
+      } catch (error) {
+        return (error as Error).message;
+      }
+    });
+    expect(outcomes.filter((outcome) => outcome === 'stored')).toHaveLength(3);
+    expect(outcomes.slice(3)).toEqual(Array(47).fill(CONFIG_VALUE_TOO_LARGE));
+    call('setConfig', 'flood.0', null);
+    call('setConfig', 'flood.1', undefined);
+    store.flush();
+    const file = join(dir, 'tavrin-store', 'config.json');
+    expect(statSync(file).size).toBeLessThanOrEqual(MAX_CONFIG_STORE_BYTES);
+    expect(Object.keys(JSON.parse(readFileSync(file, 'utf8')) as object)).toEqual(['flood.2']);
+
+    store = createJsonStore({ filePath: file });
+    expect(store.bytes()).toBe(statSync(file).size + 1);
+    expect(call('getConfig', 'flood.0')).toBeNull();
+    call('setConfig', 'flood.3', textOf(MAX_CONFIG_VALUE_BYTES));
+    call('setConfig', 'flood.4', textOf(MAX_CONFIG_VALUE_BYTES));
+    expect(() => call('setConfig', 'flood.5', textOf(MAX_CONFIG_VALUE_BYTES))).toThrow(CONFIG_VALUE_TOO_LARGE);
   });
 
   it('refuses a bad download folder and answers the chosen one', () => {

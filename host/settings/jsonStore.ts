@@ -10,6 +10,14 @@ export interface JsonStore {
   set(key: string, value: unknown): void;
   /** Writes now when something changed since the last successful write. */
   flush(): void;
+  /** UTF-8 bytes of the whole object as written (sealed tokens counted in clear), and of one key's member (0 when absent). */
+  bytes(): number;
+  bytesOf(key: string): number;
+}
+
+/** UTF-8 bytes that one member adds to the object: its key, its value's JSON text, a colon and a comma. */
+export function memberBytes(key: string, valueText: string): number {
+  return Buffer.byteLength(JSON.stringify(key)) + Buffer.byteLength(valueText) + 2;
 }
 
 /** Turns a value into its form on disk and back; `open` answers UNREADABLE when the stored form cannot be read. */
@@ -44,6 +52,18 @@ export function createJsonStore(options: JsonStoreOptions): JsonStore {
     // Reads never fail: without its folder the store still serves from memory and writes fail.
   }
   const { entries, unreadable } = readEntries(filePath, codec);
+  const sizes = new Map<string, number>();
+  // the two braces
+  let total = 2;
+  const measure = (key: string, text: string | undefined) => {
+    total -= sizes.get(key) ?? 0;
+    sizes.delete(key);
+    if (text === undefined) return;
+    const size = memberBytes(key, text);
+    sizes.set(key, size);
+    total += size;
+  };
+  for (const [key, entry] of entries) measure(key, JSON.stringify('value' in entry ? entry.value : entry.sealed));
   // The user's old settings are kept aside, never replaced unseen.
   let keepAside = unreadable;
   let changed = false;
@@ -76,13 +96,16 @@ export function createJsonStore(options: JsonStoreOptions): JsonStore {
       return 'value' in entry ? entry.value : null;
     },
     set(key, value) {
-      const copy = value === undefined ? undefined : (JSON.parse(JSON.stringify(value)) as unknown);
-      if (copy === undefined) entries.delete(key);
-      else entries.set(key, { value: copy });
+      const text = value === undefined ? undefined : JSON.stringify(value);
+      if (text === undefined) entries.delete(key);
+      else entries.set(key, { value: JSON.parse(text) as unknown });
+      measure(key, text);
       changed = true;
       if (timer === undefined) timer = setTimeout(flush, WRITE_DELAY_MS);
     },
     flush,
+    bytes: () => total,
+    bytesOf: (key) => sizes.get(key) ?? 0,
   };
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { exited, fakeTools } from '../../test/fakeTools';
-import type { ToolOutcome } from './runTool';
+import type { RunTool, ToolOutcome } from './runTool';
 import { createFolderPicker } from './folderPicker';
 
 describe('the folder picker', () => {
@@ -23,5 +23,25 @@ describe('the folder picker', () => {
       ['zenity', ['--file-selection', '--directory']],
       ['kdialog', ['--getexistingdirectory']],
     ]);
+  });
+
+  it('shows one dialog at a time: calls while it is open get its answer, a later call opens the next', async () => {
+    let answer: (path: string) => void = () => undefined;
+    const calls: string[] = [];
+    const run: RunTool = (command) => {
+      calls.push(command);
+      return new Promise((resolve) => (answer = (path) => resolve(exited(`${path}\n`))));
+    };
+    const pick = createFolderPicker(run);
+    const burst = Array.from({ length: 20 }, () => pick());
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(calls).toEqual(['zenity']);
+    answer('/home/u/Chosen');
+    expect(await Promise.all(burst)).toEqual(Array(20).fill('/home/u/Chosen'));
+    const next = pick();
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(calls).toEqual(['zenity', 'zenity']);
+    answer('/home/u/Other');
+    await expect(next).resolves.toBe('/home/u/Other');
   });
 });

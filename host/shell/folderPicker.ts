@@ -9,9 +9,13 @@ const PICKERS: readonly (readonly [string, readonly string[]])[] = [
   ['kdialog', ['--getexistingdirectory']],
 ];
 
-/** The desktop's own folder dialog: zenity, else kdialog. */
+/**
+ * The desktop's own folder dialog: zenity, else kdialog. One dialog at a time: a call while it is open
+ * gets the answer of that same dialog.
+ */
 export function createFolderPicker(run: RunTool = runTool): FolderPicker {
-  return async () => {
+  let open: Promise<string | null> | undefined;
+  const pick = async (): Promise<string | null> => {
     for (const [command, args] of PICKERS) {
       let outcome;
       try {
@@ -26,5 +30,11 @@ export function createFolderPicker(run: RunTool = runTool): FolderPicker {
       return path && isAbsolute(path) && !path.includes('\n') ? path : null;
     }
     return null;
+  };
+  return () => {
+    open ??= pick().finally(() => {
+      open = undefined;
+    });
+    return open;
   };
 }

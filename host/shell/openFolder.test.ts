@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { exited, fakeTools } from '../../test/fakeTools';
 import type { ToolOutcome } from './runTool';
-import { createFolderOpener } from './openFolder';
+import { createFolderOpener, OPEN_FOLDER_TOO_OFTEN } from './openFolder';
 
 describe('opening a folder', () => {
   it.each([
@@ -13,5 +13,20 @@ describe('opening a folder', () => {
     const tools = fakeTools(answers);
     await expect(createFolderOpener(tools.run)('/home/u/Downloads')).resolves.toEqual(result);
     expect(tools.calls).toEqual([['xdg-open', ['/home/u/Downloads']]]);
+  });
+
+  it('opens at most three folders a second, answering the rest of a flood with a refusal', async () => {
+    let time = 0;
+    const tools = fakeTools({ 'xdg-open': exited('') });
+    const open = createFolderOpener(tools.run, () => time);
+    const flood = await Promise.all(Array.from({ length: 100 }, () => open('/home/u/Downloads')));
+    expect(flood.filter((answer) => answer.ok)).toHaveLength(3);
+    expect(flood.slice(3)).toEqual(Array(97).fill({ ok: false, error: OPEN_FOLDER_TOO_OFTEN }));
+    expect(OPEN_FOLDER_TOO_OFTEN).toBe('打开过于频繁，请稍后再试');
+    time = 999;
+    await expect(open('/home/u/Downloads')).resolves.toMatchObject({ ok: false });
+    time = 1_000;
+    await expect(open('/home/u/Downloads')).resolves.toEqual({ ok: true });
+    expect(tools.calls).toHaveLength(4);
   });
 });

@@ -103,6 +103,28 @@ describe('expansion of a download selection', () => {
     expect(REPEATED_CURSOR_MESSAGE).toBe('读取文件夹分页失败：服务端返回了重复游标');
   });
 
+  it('makes a folder level of the tree\'s folders only, never of a separator inside a name', async () => {
+    const { client, files, named } = await drive();
+    const top = await files.createFolder(null, 'Names');
+    const sub = await files.createFolder(top.id, 'sub');
+    await placeFile(client, top.id, 'a/b.txt');
+    await placeFile(client, sub.id, '..\\..\\c.txt');
+    await placeFile(client, 'root', 'x/../y.txt');
+    // the service may name a folder so even where this one refuses to
+    const slashed: Pick<FilesService, 'list'> = {
+      async list(request) {
+        const page = await files.list(request);
+        return { ...page, entries: page.entries.map((e) => (e.id === sub.id ? { ...e, name: 's/t' } : e)) };
+      },
+    };
+    const result = await expandDownloadEntries(slashed, [{ ...top, name: 'Na\\mes/2026' }, await named(null, 'x/../y.txt')]);
+    expect(shape(result)).toEqual([
+      ['..＼..＼c.txt', 'Na＼mes／2026', 's／t/..＼..＼c.txt'],
+      ['a／b.txt', 'Na＼mes／2026', 'a／b.txt'],
+      ['x／..／y.txt', null, null],
+    ]);
+  });
+
   it('ends with the listing failure itself', async () => {
     const { files } = await drive();
     const ghost = { id: 'no-such-folder', name: 'ghost', kind: 'folder' } as FileEntry;

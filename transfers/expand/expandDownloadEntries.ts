@@ -10,6 +10,14 @@ export interface ExpandedDownload {
 
 export const REPEATED_CURSOR_MESSAGE = '读取文件夹分页失败：服务端返回了重复游标';
 
+/**
+ * One entry's name as one level of a saved path: the host takes "/" and "\\" as folder levels, and only the
+ * tree's own folders may make one, so a separator inside a name becomes its full-width look-alike.
+ */
+export function levelName(name: string): string {
+  return name.replace(/\//g, '／').replace(/\\/g, '＼');
+}
+
 export function joinPath(parent: string, name: string): string {
   return parent === '' ? name : `${parent}/${name}`;
 }
@@ -31,7 +39,7 @@ export async function expandDownloadEntries(files: Pick<FilesService, 'list'>, r
   function add(entry: FileEntry, group: Group | null, relativePath: string) {
     if (added.has(entry.id)) return;
     added.add(entry.id);
-    const queue: DownloadEntry = { id: entry.id, name: entry.name, sizeBytes: entry.sizeBytes };
+    const queue: DownloadEntry = { id: entry.id, name: levelName(entry.name), sizeBytes: entry.sizeBytes };
     if (group) Object.assign(queue, { groupKey: group.key, groupName: group.name, relativePath });
     out.push({ source: entry, queue });
   }
@@ -44,8 +52,8 @@ export async function expandDownloadEntries(files: Pick<FilesService, 'list'>, r
     for (;;) {
       const page = await files.list({ parentId: folder.id, filter: '全部', sortBy: 'name', asc: true, cursor });
       for (const entry of page.entries) {
-        if (entry.kind === 'folder') await walk(entry, group, joinPath(relative, entry.name));
-        else add(entry, group, joinPath(relative, entry.name));
+        if (entry.kind === 'folder') await walk(entry, group, joinPath(relative, levelName(entry.name)));
+        else add(entry, group, joinPath(relative, levelName(entry.name)));
       }
       const next = page.nextCursor;
       if (!next) return;
@@ -56,7 +64,7 @@ export async function expandDownloadEntries(files: Pick<FilesService, 'list'>, r
   }
 
   for (const root of roots) {
-    if (root.kind === 'folder') await walk(root, { key: root.id, name: root.name }, '');
+    if (root.kind === 'folder') await walk(root, { key: root.id, name: levelName(root.name) }, '');
     else add(root, null, '');
   }
   return out;

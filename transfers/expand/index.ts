@@ -1,1 +1,1 @@
-export { expandDownloadEntries, joinPath, REPEATED_CURSOR_MESSAGE, type ExpandedDownload } from './expandDownloadEntries';
+export { expandDownloadEntries, joinPath, levelName, REPEATED_CURSOR_MESSAGE, type ExpandedDownload } from './expandDownloadEntries';
