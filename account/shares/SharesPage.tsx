@@ -28,7 +28,7 @@ export interface SharesPageProps {
 
 function BatchButton({ icon, label, disabled, onClick }: { icon: string; label: string; disabled: boolean; onClick: () => void }) {
   return (
-    <button type="button" className="pc5-batch-btn" disabled={disabled} onClick={onClick}>
+    <button type="button" className="kit-action pc5-batch-btn" disabled={disabled} onClick={onClick}>
       <PcIcon name={icon} size="sm" />
       {label}
     </button>

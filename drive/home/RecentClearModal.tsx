@@ -40,10 +40,10 @@ export function RecentClearModal({ scope, selectedCount, onConfirm, onClose }: R
         </button>
         {withSources ? <p className="home-modal-help">{RECYCLE_DELETE_DESCRIPTION}</p> : null}
         <footer className="home-modal-foot">
-          <button type="button" className="home-btn" onClick={onClose}>
+          <button type="button" className="kit-action home-btn" onClick={onClose}>
             取消
           </button>
-          <button type="button" className="home-btn is-danger" onClick={() => onConfirm(withSources)}>
+          <button type="button" className="kit-action kit-action-danger home-btn" onClick={() => onConfirm(withSources)}>
             确认清除
           </button>
         </footer>

@@ -18,7 +18,7 @@ export function SortMenu({ sorting, open, onToggle, onClose, onChoose }: SortMen
   const active = SORT_MENU.find((s) => s.key === sorting.key)!;
   return (
     <div className="home-sort" ref={box}>
-      <button type="button" className="home-btn" aria-haspopup="menu" aria-expanded={open} onClick={onToggle}>
+      <button type="button" className="kit-action home-btn" aria-haspopup="menu" aria-expanded={open} onClick={onToggle}>
         {active.label}
         <LucideIcon name="chevron-down" size="sm" />
       </button>

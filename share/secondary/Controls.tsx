@@ -38,7 +38,7 @@ export function SortMenu<K extends string>({ label, trigger, open, onOpen, keys,
   );
   return (
     <div className="sec-sort">
-      <button type="button" className="kx2-btn sec-sort-trigger" aria-haspopup="listbox" aria-expanded={open} onClick={() => onOpen(!open)}>
+      <button type="button" className="kit-action kx2-btn sec-sort-trigger" aria-haspopup="listbox" aria-expanded={open} onClick={() => onOpen(!open)}>
         {trigger}
         <Kx2Icon name="chevron-down" />
       </button>

@@ -285,7 +285,7 @@ export function SavedScreen({ v }: { v: ViewModel }) {
         </nav>
         <span className="sec-head-tools">
           <SelectionTools v={v} />
-          <button type="button" className="kx2-btn icon-only" aria-label="刷新" title="刷新" onClick={a.refresh}>
+          <button type="button" className="kit-action kx2-btn icon-only" aria-label="刷新" title="刷新" onClick={a.refresh}>
             <Kx2Icon name="rotate-cw" />
           </button>
         </span>
