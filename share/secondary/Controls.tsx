@@ -43,7 +43,7 @@ export function SortMenu<K extends string>({ label, trigger, open, onOpen, keys,
         <Kx2Icon name="chevron-down" />
       </button>
       {open ? (
-        <ul className="sec-sort-menu" role="listbox" aria-label={label}>
+        <ul className="kit-menu sec-sort-menu" role="listbox" aria-label={label}>
           {keys.map((k) => option(k.label, k.key === chosenKey, () => onKey(k.key)))}
           <li className="sec-sort-rule" role="separator" />
           {option('升序', asc === true, () => onDir(true))}

@@ -17,7 +17,7 @@ interface ItemProps {
 
 function Item({ icon, label, shortcut, disabled, danger, onPick }: ItemProps) {
   return (
-    <button type="button" role="menuitem" className={danger ? 'sec-menu-item danger' : 'sec-menu-item'} disabled={disabled} onClick={onPick}>
+    <button type="button" role="menuitem" className={danger ? 'kit-menu-item sec-menu-item danger' : 'kit-menu-item sec-menu-item'} disabled={disabled} onClick={onPick}>
       <Kx2Icon name={icon} />
       <span className="sec-menu-label">{label}</span>
       {shortcut ? <span className="sec-menu-key">{shortcut}</span> : null}
@@ -41,7 +41,7 @@ function MenuLayer({ x, y, label, onClose, closeOnAnyClick, children }: { x: num
         onClose();
       }}
     >
-      <div className="sec-menu" role="menu" aria-label={label} style={{ left: x, top: y }}>
+      <div className="kit-menu sec-menu" role="menu" aria-label={label} style={{ left: x, top: y }}>
         {children}
       </div>
     </div>
