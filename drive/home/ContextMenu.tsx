@@ -36,7 +36,7 @@ export function ContextMenu({ target, openable, isArchive, canPaste, onAction, o
   return createPortal(
     <div ref={box} className="kit-menu home-menu" role="menu" style={{ left: place.left, top: place.top, width: MENU_WIDTH }} onContextMenu={(e) => e.preventDefault()}>
       {items.map((item, i) => {
-        if (item === 'separator') return <div key={`sep${i}`} className="home-menu-sep" role="separator" />;
+        if (item === 'separator') return <div key={`sep${i}`} className="kit-menu-rule home-menu-sep" role="separator" />;
         const disabled = item.disabled === true || (item.action === 'paste' && !canPaste);
         return (
           <button

@@ -45,7 +45,7 @@ export function SortMenu<K extends string>({ label, trigger, open, onOpen, keys,
       {open ? (
         <ul className="kit-menu sec-sort-menu" role="listbox" aria-label={label}>
           {keys.map((k) => option(k.label, k.key === chosenKey, () => onKey(k.key)))}
-          <li className="sec-sort-rule" role="separator" />
+          <li className="kit-menu-rule" role="separator" />
           {option('升序', asc === true, () => onDir(true))}
           {option('降序', asc === false, () => onDir(false))}
         </ul>

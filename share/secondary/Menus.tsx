@@ -25,7 +25,7 @@ function Item({ icon, label, shortcut, disabled, danger, onPick }: ItemProps) {
   );
 }
 
-const Rule = () => <div className="sec-menu-rule" role="separator" />;
+const Rule = () => <div className="kit-menu-rule" role="separator" />;
 
 /** The transparent layer under a menu: a click or a right click on it closes the menu. */
 function MenuLayer({ x, y, label, onClose, closeOnAnyClick, children }: { x: number; y: number; label: string; onClose: () => void; closeOnAnyClick: boolean; children: ReactNode }) {

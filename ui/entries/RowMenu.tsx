@@ -110,7 +110,7 @@ export function RowMenu({ anchor, isFolder, isArchive, onAction, onClose }: RowM
     <div ref={menu} className="kit-menu row-menu" role="menu" aria-label="文件操作" style={style}>
       {groupsFor(isArchive).map((group, index) => (
         <div key={group[0].key} className="row-menu-group">
-          {index > 0 ? <div className="row-menu-rule" role="separator" /> : null}
+          {index > 0 ? <div className="kit-menu-rule" role="separator" /> : null}
           {group.map(({ key, label, Icon, danger }) => (
             <button
               key={key}
