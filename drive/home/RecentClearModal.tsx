@@ -20,7 +20,7 @@ export function RecentClearModal({ scope, selectedCount, onConfirm, onClose }: R
   const body = scope === 'all' ? '确定清空全部最近记录吗？文件本身仍会保留。' : `确定清除选中的 ${selectedCount} 条最近记录吗？文件本身仍会保留。`;
   return createPortal(
     <div
-      className="home-modal-backdrop"
+      className="kit-layer kit-dim home-modal-backdrop"
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}

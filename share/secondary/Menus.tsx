@@ -31,7 +31,7 @@ const Rule = () => <div className="kit-menu-rule" role="separator" />;
 function MenuLayer({ x, y, label, onClose, closeOnAnyClick, children }: { x: number; y: number; label: string; onClose: () => void; closeOnAnyClick: boolean; children: ReactNode }) {
   return (
     <div
-      className="sec-menu-layer"
+      className="kit-layer sec-menu-layer"
       onClick={(event) => {
         if (closeOnAnyClick || event.target === event.currentTarget) onClose();
       }}
