@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PcIcon } from './PcIcon';
+import { PcIcon } from '../../ui/kit/PcIcon';
 import '../../ui/kit/kit.css';
 import './kit.css';
 
