@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { PcIcon } from './PcIcon';
+import { PcIcon } from '../../ui/kit/PcIcon';
+import '../../ui/kit/kit.css';
 import './kit.css';
 
 export interface BtnProps {
@@ -16,8 +17,8 @@ export interface BtnProps {
 }
 
 function lookOf({ primary, danger, textDanger }: BtnProps): string {
-  if (danger) return 'pc5-btn-danger';
-  if (primary) return 'pc5-btn-primary';
+  if (danger) return 'kit-action-danger';
+  if (primary) return 'kit-action-primary';
   if (textDanger) return 'pc5-btn-text-danger';
   return 'pc5-btn-plain';
 }
@@ -28,7 +29,7 @@ export function Btn(props: BtnProps) {
   return (
     <button
       type={type}
-      className={['pc5-btn', lookOf(props), className].filter(Boolean).join(' ')}
+      className={['kit-action', 'pc5-btn', lookOf(props), className].filter(Boolean).join(' ')}
       disabled={disabled}
       title={title}
       onClick={onClick}

@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { PcIcon } from './PcIcon';
+import { PcIcon } from '../../ui/kit/PcIcon';
 import './kit.css';
 
 export interface PcDialogProps {

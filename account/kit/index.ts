@@ -1,5 +1,5 @@
 export { glyphKind, type GlyphKind } from './glyphKind';
 export { FileGlyph } from './FileGlyph';
-export { PcIcon, type PcIconProps } from './PcIcon';
+export { PcIcon, type PcIconProps } from '../../ui/kit/PcIcon';
 export { Btn, type BtnProps } from './Btn';
 export { PcDialog, type PcDialogProps } from './PcDialog';

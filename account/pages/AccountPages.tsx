@@ -393,7 +393,7 @@ export function AccountPages(props: AccountPagesProps) {
     <div className="pc5-pages" data-screen={`account-${route}`}>
       <div className="pc5-scroll">
         {refreshing ? (
-          <div className="pc5-mask" role="status">
+          <div className="kit-layer kit-dim pc5-mask" role="status">
             <span className="pc5-spinner" />
             {route === 'recycle' ? '正在刷新回收站' : '正在刷新分享记录'}
           </div>

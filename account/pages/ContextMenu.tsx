@@ -41,7 +41,7 @@ export function ContextMenu<C extends string>({ at, groups, onChoose, onClose }:
     };
   }, []);
   return (
-    <div ref={panel} className="pc5-menu" role="menu" style={{ left: at.x, top: at.y }}>
+    <div ref={panel} className="kit-menu pc5-menu" role="menu" style={{ left: at.x, top: at.y }}>
       {groups
         .filter((group) => group.length > 0)
         .map((group, index) => (
@@ -51,7 +51,7 @@ export function ContextMenu<C extends string>({ at, groups, onChoose, onClose }:
                 key={entry.label}
                 type="button"
                 role="menuitem"
-                className={entry.danger ? 'pc5-menu-item pc5-menu-danger' : 'pc5-menu-item'}
+                className={entry.danger ? 'kit-menu-item pc5-menu-item pc5-menu-danger' : 'kit-menu-item pc5-menu-item'}
                 onClick={() => {
                   onClose();
                   onChoose(entry.command);

@@ -21,7 +21,7 @@ export function SelectableRow({ row, shell, checkLabel, onDoubleClick, children 
       role="row"
       tabIndex={0}
       aria-selected={selected}
-      className={selected ? 'pc5-tr pc5-row pc5-row-selected' : 'pc5-tr pc5-row'}
+      className={selected ? 'kit-row pc5-tr pc5-row kit-row-on' : 'kit-row pc5-tr pc5-row'}
       {...rowGestures(row, shell)}
       onDoubleClick={onDoubleClick}
     >

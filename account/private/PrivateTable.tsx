@@ -41,7 +41,7 @@ export function PrivateTable({ shell, rows, onToggleAll, onOpen, onPurge, onDown
         ) : null}
       </div>
       <div className="pc5-table pc5-private-table" role="table" aria-label="隐私空间文件列表">
-        <div className="pc5-tr pc5-th" role="row">
+        <div className="kit-row-head pc5-tr pc5-th" role="row">
           <span role="columnheader" className="pc5-cell-check">
             <RowCheck checked={rows.length > 0 && all === true} label="全选" onToggle={onToggleAll} />
           </span>

@@ -42,7 +42,7 @@ export function RecycleFolderView({ folder, pager, rows, onHome, onBackToBin, on
       </div>
       {rows.length > 0 ? (
         <div className="pc5-table pc5-children-table" role="table" aria-label="回收站文件夹内容">
-          <div className="pc5-tr pc5-th" role="row">
+          <div className="kit-row-head pc5-tr pc5-th" role="row">
             <span role="columnheader">文件名</span>
             <span role="columnheader">大小</span>
             <span role="columnheader">文件类型</span>
@@ -53,7 +53,7 @@ export function RecycleFolderView({ folder, pager, rows, onHome, onBackToBin, on
               <div
                 key={row.id}
                 role="row"
-                className="pc5-tr pc5-row"
+                className="kit-row pc5-tr pc5-row"
                 onDoubleClick={() => {
                   if (row.folder) onEnterChild(row);
                 }}

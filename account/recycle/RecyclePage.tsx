@@ -107,7 +107,7 @@ interface RecycleTableProps {
 function RecycleTable({ shell, rows, onEnterFolder, onToggleAll }: RecycleTableProps) {
   return (
     <div className="pc5-table pc5-recycle-table" role="table" aria-label="回收站列表">
-      <div className="pc5-tr pc5-th" role="row">
+      <div className="kit-row-head pc5-tr pc5-th" role="row">
         <span role="columnheader" className="pc5-cell-check">
           <RowCheck checked={allState(rows.map((r) => r.id), shell.selected)} label="全选" onToggle={onToggleAll} />
         </span>

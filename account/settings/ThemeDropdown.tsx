@@ -18,7 +18,7 @@ export function ThemeDropdown({ choice, open, onToggle, onChoose }: ThemeDropdow
         <PcIcon name="chevron-down" size="sm" />
       </button>
       {open && (
-        <ul className="st-theme-list" role="listbox" aria-label="窗口外观">
+        <ul className="kit-menu st-theme-list" role="listbox" aria-label="窗口外观">
           {THEME_OPTIONS.map((option) => (
             <li key={option.value} role="option" aria-selected={option.value === choice} onClick={() => onChoose(option.value)}>
               <span>{option.label}</span>

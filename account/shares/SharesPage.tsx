@@ -28,7 +28,7 @@ export interface SharesPageProps {
 
 function BatchButton({ icon, label, disabled, onClick }: { icon: string; label: string; disabled: boolean; onClick: () => void }) {
   return (
-    <button type="button" className="pc5-batch-btn" disabled={disabled} onClick={onClick}>
+    <button type="button" className="kit-action pc5-batch-btn" disabled={disabled} onClick={onClick}>
       <PcIcon name={icon} size="sm" />
       {label}
     </button>
@@ -61,7 +61,7 @@ export function SharesPage(props: SharesPageProps) {
       />
       {visible.length > 0 ? (
         <div className="pc5-table pc5-shares-table" role="table" aria-label="我的分享列表">
-          <div className="pc5-tr pc5-th" role="row">
+          <div className="kit-row-head pc5-tr pc5-th" role="row">
             <span role="columnheader" className="pc5-cell-check">
               <RowCheck
                 checked={allState(selectable.map((r) => r.id), shell.selected)}

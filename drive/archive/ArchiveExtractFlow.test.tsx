@@ -34,7 +34,7 @@ function fakeArchiveService() {
 }
 
 const flush = () => act(async () => await new Promise((r) => setTimeout(r, 0)));
-const primary = () => document.querySelector<HTMLButtonElement>('.kx2-dialog-foot .kx2-btn.primary')!;
+const primary = () => document.querySelector<HTMLButtonElement>('.kx2-dialog-foot .kx2-btn.kit-action-primary')!;
 const rows = () => [...document.querySelectorAll<HTMLElement>('.ax-row:not(.ax-head)')];
 const head = () => document.querySelector<HTMLElement>('.ax-head')!;
 

@@ -37,7 +37,7 @@ export function BatchBar({ chosen, onAction }: { chosen: readonly FileEntry[]; o
           <button
             key={action}
             type="button"
-            className={danger ? 'files-batch-btn files-batch-danger' : 'files-batch-btn'}
+            className={danger ? 'kit-action files-batch-btn files-batch-danger' : 'kit-action files-batch-btn'}
             disabled={count === 0 || shareMany}
             title={shareMany ? SHARE_ONE_HINT : undefined}
             onClick={() => onAction(action)}

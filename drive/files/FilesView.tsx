@@ -104,7 +104,7 @@ export function FilesView(props: FilesViewProps) {
           {b.mode === 'folder' ? (
             <button
               type="button"
-              className="files-head-btn"
+              className="kit-action files-head-btn"
               disabled={!b.canCreateFolder}
               title={b.canCreateFolder ? undefined : DEPTH_LIMIT_HINT}
               onClick={openNewFolder}
@@ -113,7 +113,7 @@ export function FilesView(props: FilesViewProps) {
               新建文件夹
             </button>
           ) : null}
-          <button type="button" className="files-head-btn files-head-btn-primary" onClick={openUpload}>
+          <button type="button" className="kit-action kit-action-primary files-head-btn" onClick={openUpload}>
             <img src={iconUrl('btn-upload')} alt="" width={18} height={18} />
             上传文件
           </button>

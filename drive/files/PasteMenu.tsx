@@ -25,12 +25,12 @@ export function PasteMenu({ at, count, canPaste, onPaste, onClose }: PasteMenuPr
     onClose();
   };
   return createPortal(
-    <div className="files-paste-layer" onClick={closeOnLayer} onContextMenu={closeOnLayer}>
-      <div className="files-paste-menu" role="menu" aria-label="粘贴" style={{ left, top, width: MENU_WIDTH }}>
+    <div className="kit-layer files-paste-layer" onClick={closeOnLayer} onContextMenu={closeOnLayer}>
+      <div className="kit-menu files-paste-menu" role="menu" aria-label="粘贴" style={{ left, top, width: MENU_WIDTH }}>
         <button
           type="button"
           role="menuitem"
-          className="files-paste-item"
+          className="kit-menu-item files-paste-item"
           disabled={!canPaste}
           onClick={() => {
             onClose();

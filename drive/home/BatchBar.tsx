@@ -15,7 +15,7 @@ export function BatchBar({ buttons, disabled, onPress }: BatchBarProps) {
         <button
           key={button.label}
           type="button"
-          className="home-batch-btn"
+          className="kit-action home-batch-btn"
           title={button.label}
           aria-label={button.label}
           disabled={disabled.has(button.label)}

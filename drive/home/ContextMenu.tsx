@@ -34,16 +34,16 @@ export function ContextMenu({ target, openable, isArchive, canPaste, onAction, o
   const place = menuPlace(target.x, target.y, target.rowId === null, { width: window.innerWidth, height: window.innerHeight });
   const items = itemsOf(target, openable, isArchive);
   return createPortal(
-    <div ref={box} className="home-menu" role="menu" style={{ left: place.left, top: place.top, width: MENU_WIDTH }} onContextMenu={(e) => e.preventDefault()}>
+    <div ref={box} className="kit-menu home-menu" role="menu" style={{ left: place.left, top: place.top, width: MENU_WIDTH }} onContextMenu={(e) => e.preventDefault()}>
       {items.map((item, i) => {
-        if (item === 'separator') return <div key={`sep${i}`} className="home-menu-sep" role="separator" />;
+        if (item === 'separator') return <div key={`sep${i}`} className="kit-menu-rule home-menu-sep" role="separator" />;
         const disabled = item.disabled === true || (item.action === 'paste' && !canPaste);
         return (
           <button
             key={item.action}
             type="button"
             role="menuitem"
-            className={`home-menu-item${item.danger ? ' is-danger' : ''}`}
+            className={`kit-menu-item home-menu-item${item.danger ? ' is-danger' : ''}`}
             disabled={disabled}
             onClick={() => {
               if (disabled) return;

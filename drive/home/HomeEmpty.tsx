@@ -9,7 +9,7 @@ export function HomeEmpty({ recent, isLoggedIn, requireAuth, onUpload }: { recen
     return (
       <div className="home-empty">
         <EmptyState icon={icon} title="登录后查看你的网盘文件" desc="登录即可管理你的文件、分享与转存" />
-        <button type="button" className="home-btn is-primary home-empty-action" onClick={() => requireAuth()}>
+        <button type="button" className="kit-action kit-action-primary home-btn home-empty-action" onClick={() => requireAuth()}>
           <LucideIcon name="user" />
           立即登录
         </button>
@@ -19,7 +19,7 @@ export function HomeEmpty({ recent, isLoggedIn, requireAuth, onUpload }: { recen
   return (
     <div className="home-empty">
       <EmptyState icon={icon} title={recent ? '暂无最近记录' : '该分类暂无文件'} desc="上传或打开文件后会显示在这里" />
-      <button type="button" className="home-btn is-primary home-empty-action" onClick={onUpload}>
+      <button type="button" className="kit-action kit-action-primary home-btn home-empty-action" onClick={onUpload}>
         <LucideIcon name="upload" />
         上传文件
       </button>

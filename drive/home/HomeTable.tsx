@@ -55,7 +55,7 @@ function PrivateEntry({ grid, onOpen }: { grid: boolean; onOpen: () => void }) {
     );
   }
   return (
-    <div className="home-row home-private" role="button" tabIndex={0} title="进入隐私空间" onClick={onOpen} onKeyDown={onKey}>
+    <div className="kit-row home-row home-private" role="button" tabIndex={0} title="进入隐私空间" onClick={onOpen} onKeyDown={onKey}>
       <span className="home-cell-check" />
       <span className="home-cell-name">
         {glyph}
@@ -99,7 +99,7 @@ export function HomeTable(props: HomeTableProps) {
         <div className="home-card-meta">{`${row.size} · ${row.date}`}</div>
       </div>
     ) : (
-      <div key={row.id} className={`home-row${selected.has(row.id) ? ' is-selected' : ''}${recent ? ' is-recent' : ''}`} data-row-id={row.id} {...rowEvents(row)}>
+      <div key={row.id} className={`kit-row home-row${selected.has(row.id) ? ' is-selected' : ''}${recent ? ' is-recent' : ''}`} data-row-id={row.id} {...rowEvents(row)}>
         <span className="home-cell-check">{check(row)}</span>
         <span className="home-cell-name">
           <RowGlyph row={row} />
@@ -124,7 +124,7 @@ export function HomeTable(props: HomeTableProps) {
         props.onBlankMenu(event.clientX, event.clientY);
       }}
     >
-      <div className="home-head">
+      <div className="kit-row-head home-head">
         <span className="home-cell-check">
           <Checkbox checked={allSelected} onChange={props.onToggleAll} label="全选" />
         </span>

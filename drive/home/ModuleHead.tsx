@@ -29,11 +29,11 @@ export function ModuleHead(props: ModuleHeadProps) {
         {count > 0 ? <span className="home-module-count">{count}</span> : null}
         {recent ? (
           <div className="home-recent-actions">
-            <button type="button" className="home-btn" onClick={onRefresh}>
+            <button type="button" className="kit-action home-btn" onClick={onRefresh}>
               <LucideIcon name="rotate-cw" />
               刷新
             </button>
-            <button type="button" className="home-btn" onClick={onClearAll}>
+            <button type="button" className="kit-action home-btn" onClick={onClearAll}>
               <LucideIcon name="trash-2" />
               清空最近记录
             </button>
@@ -52,12 +52,12 @@ export function ModuleHead(props: ModuleHeadProps) {
       <div className="home-toolbar">
         {isLoggedIn ? (
           <div className="home-toolbar-main">
-            <button type="button" className="home-btn is-primary" onClick={onUpload}>
+            <button type="button" className="kit-action kit-action-primary home-btn" onClick={onUpload}>
               <LucideIcon name="upload" />
               上传文件
             </button>
             {recent ? null : (
-              <button type="button" className="home-btn" onClick={onNewFolder}>
+              <button type="button" className="kit-action home-btn" onClick={onNewFolder}>
                 <LucideIcon name="folder-plus" />
                 新建文件夹
               </button>

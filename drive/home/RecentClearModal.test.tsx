@@ -18,7 +18,7 @@ it('starts unticked at every opening, shows the recycle-bin text while ticked an
   expect(document.body.textContent).toContain(HELP);
   click(buttonByText('确认清除'));
   expect(onConfirm).toHaveBeenLastCalledWith(true);
-  expect(buttonByText('确认清除')!.className).toContain('is-danger');
+  expect(buttonByText('确认清除')!.className).toContain('kit-action-danger');
   shown.unmount();
   shown = open();
   expect(byRole('checkbox')!.getAttribute('aria-checked')).toBe('false');

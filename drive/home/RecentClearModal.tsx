@@ -20,7 +20,7 @@ export function RecentClearModal({ scope, selectedCount, onConfirm, onClose }: R
   const body = scope === 'all' ? '确定清空全部最近记录吗？文件本身仍会保留。' : `确定清除选中的 ${selectedCount} 条最近记录吗？文件本身仍会保留。`;
   return createPortal(
     <div
-      className="home-modal-backdrop"
+      className="kit-layer kit-dim home-modal-backdrop"
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}
@@ -40,10 +40,10 @@ export function RecentClearModal({ scope, selectedCount, onConfirm, onClose }: R
         </button>
         {withSources ? <p className="home-modal-help">{RECYCLE_DELETE_DESCRIPTION}</p> : null}
         <footer className="home-modal-foot">
-          <button type="button" className="home-btn" onClick={onClose}>
+          <button type="button" className="kit-action home-btn" onClick={onClose}>
             取消
           </button>
-          <button type="button" className="home-btn is-danger" onClick={() => onConfirm(withSources)}>
+          <button type="button" className="kit-action kit-action-danger home-btn" onClick={() => onConfirm(withSources)}>
             确认清除
           </button>
         </footer>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Kx2Icon } from './Kx2Icon';
+import '../../ui/kit/kit.css';
 import './kx2.css';
 
 export type DialogSize = 'small' | 'preview' | 'wide';
@@ -35,7 +36,7 @@ export function Dialog({ title, danger, size, onClose, foot, children }: DialogP
 export function Kx2Overlay({ onClose, children }: { onClose: () => void; children: ReactNode }) {
   return (
     <div
-      className="kx2-overlay"
+      className="kit-layer kit-dim kx2-overlay"
       onClick={(event) => {
         if (event.target === event.currentTarget) onClose();
       }}

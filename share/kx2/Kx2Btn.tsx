@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Kx2Icon } from './Kx2Icon';
+import '../../ui/kit/kit.css';
 import './kx2.css';
 
 export interface Kx2BtnProps {
@@ -14,7 +15,7 @@ export interface Kx2BtnProps {
 }
 
 export function Kx2Btn({ children, icon, primary, danger, textDanger, className = '', disabled, onClick }: Kx2BtnProps) {
-  const classes = ['kx2-btn', primary && 'primary', danger && 'danger', textDanger && 'text-danger', className].filter(Boolean).join(' ');
+  const classes = ['kit-action', 'kx2-btn', primary && 'kit-action-primary', danger && 'kit-action-danger', textDanger && 'text-danger', className].filter(Boolean).join(' ');
   return (
     <button type="button" className={classes} disabled={disabled} onClick={onClick}>
       {icon && <Kx2Icon name={icon} />}

@@ -36,7 +36,7 @@ describe('Kx2Btn', () => {
       </Kx2Btn>,
     );
     const button = document.querySelector('button')!;
-    expect(button.className).toBe('kx2-btn primary text-danger left');
+    expect(button.className).toBe('kit-action kx2-btn kit-action-primary text-danger left');
     expect(button.type).toBe('button');
     click(button);
     expect(onClick).not.toHaveBeenCalled();

@@ -38,14 +38,14 @@ export function SortMenu<K extends string>({ label, trigger, open, onOpen, keys,
   );
   return (
     <div className="sec-sort">
-      <button type="button" className="kx2-btn sec-sort-trigger" aria-haspopup="listbox" aria-expanded={open} onClick={() => onOpen(!open)}>
+      <button type="button" className="kit-action kx2-btn sec-sort-trigger" aria-haspopup="listbox" aria-expanded={open} onClick={() => onOpen(!open)}>
         {trigger}
         <Kx2Icon name="chevron-down" />
       </button>
       {open ? (
-        <ul className="sec-sort-menu" role="listbox" aria-label={label}>
+        <ul className="kit-menu sec-sort-menu" role="listbox" aria-label={label}>
           {keys.map((k) => option(k.label, k.key === chosenKey, () => onKey(k.key)))}
-          <li className="sec-sort-rule" role="separator" />
+          <li className="kit-menu-rule" role="separator" />
           {option('升序', asc === true, () => onDir(true))}
           {option('降序', asc === false, () => onDir(false))}
         </ul>

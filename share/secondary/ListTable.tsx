@@ -33,7 +33,7 @@ export function ListTable({ rows, selected, sortKey, asc, onSort, onToggle, onOp
   const sort = { sortKey, asc, onSort };
   return (
     <div className="sec-table">
-      <div className="sec-thead" data-list-head="">
+      <div className="kit-row-head sec-thead" data-list-head="">
         <span className="sec-td-check">
           <Check id="all" checked={all} onToggle={onToggle} />
         </span>
@@ -47,7 +47,7 @@ export function ListTable({ rows, selected, sortKey, asc, onSort, onToggle, onOp
         {rows.map((row) => (
           <div
             key={row.id}
-            className={selected.has(row.id) ? 'sec-row on' : 'sec-row'}
+            className={selected.has(row.id) ? 'kit-row sec-row kit-row-on' : 'kit-row sec-row'}
             data-row=""
             {...rowPresses(() => onToggle(row.id), () => onOpen(row), (x, y) => onMenu(x, y, row))}
           >

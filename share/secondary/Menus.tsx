@@ -17,7 +17,7 @@ interface ItemProps {
 
 function Item({ icon, label, shortcut, disabled, danger, onPick }: ItemProps) {
   return (
-    <button type="button" role="menuitem" className={danger ? 'sec-menu-item danger' : 'sec-menu-item'} disabled={disabled} onClick={onPick}>
+    <button type="button" role="menuitem" className={danger ? 'kit-menu-item sec-menu-item danger' : 'kit-menu-item sec-menu-item'} disabled={disabled} onClick={onPick}>
       <Kx2Icon name={icon} />
       <span className="sec-menu-label">{label}</span>
       {shortcut ? <span className="sec-menu-key">{shortcut}</span> : null}
@@ -25,13 +25,13 @@ function Item({ icon, label, shortcut, disabled, danger, onPick }: ItemProps) {
   );
 }
 
-const Rule = () => <div className="sec-menu-rule" role="separator" />;
+const Rule = () => <div className="kit-menu-rule" role="separator" />;
 
 /** The transparent layer under a menu: a click or a right click on it closes the menu. */
 function MenuLayer({ x, y, label, onClose, closeOnAnyClick, children }: { x: number; y: number; label: string; onClose: () => void; closeOnAnyClick: boolean; children: ReactNode }) {
   return (
     <div
-      className="sec-menu-layer"
+      className="kit-layer sec-menu-layer"
       onClick={(event) => {
         if (closeOnAnyClick || event.target === event.currentTarget) onClose();
       }}
@@ -41,7 +41,7 @@ function MenuLayer({ x, y, label, onClose, closeOnAnyClick, children }: { x: num
         onClose();
       }}
     >
-      <div className="sec-menu" role="menu" aria-label={label} style={{ left: x, top: y }}>
+      <div className="kit-menu sec-menu" role="menu" aria-label={label} style={{ left: x, top: y }}>
         {children}
       </div>
     </div>

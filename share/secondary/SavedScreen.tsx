@@ -129,7 +129,7 @@ function RecordList({ v }: { v: ViewModel }) {
   const picked = rows.filter((row) => s.selected.has(row.id)).length;
   return (
     <div className="sec-table sec-records">
-      <div className="sec-thead" data-list-head="">
+      <div className="kit-row-head sec-thead" data-list-head="">
         <span className="sec-td-check">
           <Check id="all" checked={picked === rows.length} mixed={picked > 0 && picked < rows.length} onToggle={a.toggleSelect} />
         </span>
@@ -142,7 +142,7 @@ function RecordList({ v }: { v: ViewModel }) {
         {rows.map((row) => (
           <div
             key={row.id}
-            className={s.selected.has(row.id) ? 'sec-row on' : 'sec-row'}
+            className={s.selected.has(row.id) ? 'kit-row sec-row kit-row-on' : 'kit-row sec-row'}
             data-row=""
             {...rowPresses(() => a.toggleSelect(row.id), () => a.openItem(row))}
           >
@@ -285,7 +285,7 @@ export function SavedScreen({ v }: { v: ViewModel }) {
         </nav>
         <span className="sec-head-tools">
           <SelectionTools v={v} />
-          <button type="button" className="kx2-btn icon-only" aria-label="刷新" title="刷新" onClick={a.refresh}>
+          <button type="button" className="kit-action kx2-btn icon-only" aria-label="刷新" title="刷新" onClick={a.refresh}>
             <Kx2Icon name="rotate-cw" />
           </button>
         </span>

@@ -220,7 +220,7 @@ describe('saved route', () => {
     await settle();
     expect(calls.filter((c) => c.method === 'POST').map((c) => c.body)).toEqual([{ transferRecordIds: ['r1', 'r2'] }]);
     expect(toasts()).toEqual(['已删除 2 条转存记录']);
-    expect(document.querySelectorAll('.sec-row.on')).toHaveLength(0);
+    expect(document.querySelectorAll('.sec-row.kit-row-on')).toHaveLength(0);
   });
 });
 
@@ -238,7 +238,7 @@ describe('rows and menus', () => {
     rightClick(rowOf('包.rar'), window.innerWidth - 10, window.innerHeight - 10);
     const placed = document.querySelector<HTMLElement>('.sec-menu')!;
     expect([placed.style.left, placed.style.top]).toEqual([`${window.innerWidth - 190}px`, `${window.innerHeight - 430}px`]);
-    expect(document.querySelectorAll('.sec-row.on')).toHaveLength(1);
+    expect(document.querySelectorAll('.sec-row.kit-row-on')).toHaveLength(1);
     expect(menuItems()).toEqual(['打开', '下载', '分享', '云解压', '复制Ctrl+C', '粘贴Ctrl+V (off)', '删除', '重命名', '移入隐私空间', '移动到…', '详细信息']);
     act(() => document.querySelector('.sec-menu-layer')!.dispatchEvent(new MouseEvent('click', { bubbles: true })));
     rightClick(rowOf('片.mp4'), 10, 10);
@@ -271,7 +271,7 @@ describe('rows and menus', () => {
     await settle();
     expect(toasts()).toEqual(['开始下载 2 项…']);
     expect(enqueued).toMatchObject([{ id: 'v' }, { id: 'in', groupKey: 'd', relativePath: '里面.txt' }]);
-    expect(document.querySelectorAll('.sec-row.on')).toHaveLength(0);
+    expect(document.querySelectorAll('.sec-row.kit-row-on')).toHaveLength(0);
   });
 
   it.each([
@@ -399,7 +399,7 @@ describe('route inputs', () => {
     await settle();
     shown.update(<SecondaryView route="search" query="a" {...props} />);
     await settle();
-    expect(document.querySelectorAll('.sec-row.on')).toHaveLength(0);
+    expect(document.querySelectorAll('.sec-row.kit-row-on')).toHaveLength(0);
     expect(document.querySelector('[data-screen]')!.getAttribute('data-screen')).toBe('secondary-search');
     expect(urls('/api/v1/search')).toEqual(['/api/v1/search?scope=own&keyword=a&sort=SORT_SIZE&desc=false&limit=50']);
   });

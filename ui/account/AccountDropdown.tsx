@@ -3,7 +3,7 @@ import { createPortal } from 'react-dom';
 import { assetUrl } from '../icons/assetUrl';
 import { Avatar } from './Avatar';
 import { capacityText, capacityTone, usagePct, type Capacity } from './capacity';
-import { PcIcon } from './PcIcon';
+import { PcIcon } from '../kit/PcIcon';
 import { placeAccountMenu, type MenuPlace } from './placeAccountMenu';
 import './account.css';
 
@@ -159,7 +159,7 @@ function OpenMenu(props: AccountDropdownProps) {
             onClose();
           }}
         >
-          <PcIcon name="pencil" cls="sm" />
+          <PcIcon name="pencil" size="sm" />
         </button>
       </div>
 
@@ -202,7 +202,7 @@ function OpenMenu(props: AccountDropdownProps) {
           >
             <PcIcon name={row.icon} />
             <span className="pc-row-label">{row.label}</span>
-            <PcIcon name="chevron-right" cls="sm" />
+            <PcIcon name="chevron-right" size="sm" />
           </button>
         ))}
       </div>

@@ -13,6 +13,7 @@ import {
   type StrokeProps,
 } from '../icons';
 import { GAP, MENU_W, placeMenu, type MenuAnchor, type MenuPlace } from './placeMenu';
+import '../kit/kit.css';
 import './entries.css';
 
 export type RowMenuAction = 'preview' | 'download' | 'share' | 'detail' | 'copy' | 'move' | 'rename' | 'delete' | 'extract';
@@ -106,16 +107,16 @@ export function RowMenu({ anchor, isFolder, isArchive, onAction, onClose }: RowM
   };
 
   return createPortal(
-    <div ref={menu} className="row-menu" role="menu" aria-label="文件操作" style={style}>
+    <div ref={menu} className="kit-menu row-menu" role="menu" aria-label="文件操作" style={style}>
       {groupsFor(isArchive).map((group, index) => (
         <div key={group[0].key} className="row-menu-group">
-          {index > 0 ? <div className="row-menu-rule" role="separator" /> : null}
+          {index > 0 ? <div className="kit-menu-rule" role="separator" /> : null}
           {group.map(({ key, label, Icon, danger }) => (
             <button
               key={key}
               type="button"
               role="menuitem"
-              className={danger ? 'row-menu-item row-menu-danger' : 'row-menu-item'}
+              className={danger ? 'kit-menu-item row-menu-item row-menu-danger' : 'kit-menu-item row-menu-item'}
               onClick={() => choose(key)}
             >
               <Icon width={16} height={16} />

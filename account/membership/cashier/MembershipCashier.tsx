@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../../client/api/types';
 import { ComparePanel, PaymentMethodPanel, PlanPanel, QrPanel, ResultPanel } from './CashierPanels';
 import { useCashier } from './useCashier';
+import '../../../ui/kit/kit.css';
 import './cashier.css';
 
 export interface MembershipCashierProps {
@@ -19,8 +20,8 @@ export function MembershipCashier(props: MembershipCashierProps) {
   const cashier = useCashier(props);
   if (!props.open) return null;
   return (
-    <div className="mc-layer">
-      <button type="button" className="mc-scrim" aria-label="关闭会员中心" tabIndex={-1} onClick={props.onClose} />
+    <div className="kit-modal-layer mc-layer">
+      <button type="button" className="kit-scrim mc-scrim" aria-label="关闭会员中心" tabIndex={-1} onClick={props.onClose} />
       <div className="mc-dialog" role="dialog" aria-modal="true" aria-label="网盘会员中心">
         <CashierScreen {...props} cashier={cashier} />
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Dispatch, type RefObject, type SetStateAction } from 'react';
 import type { ApiClient } from '../../../client/api/types';
 import { createOrder, getBenefits, getMembership, getOrder, listProducts, payOrder } from '../../../client/endpoints/membership';
 import { describeApiError } from '../../../client/errors/describeApiError';
@@ -53,6 +53,10 @@ export interface CashierOptions {
 
 const track = (id: string, name: string) => trackItemClick({ id, type: 'global_membership', name });
 
+type SetPurchase = Dispatch<SetStateAction<Purchase>>;
+/** The caller's latest callbacks, read by the effects without restarting them. */
+type Callbacks = RefObject<Pick<CashierOptions, 'onClose' | 'onPaid'>>;
+
 /** The purchase state of the cashier: loads at each opening, creates and pays orders, reads them until they end. */
 export function useCashier({ open, client, onClose, onPaid }: CashierOptions) {
   const [purchase, setPurchase] = useState<Purchase>(FRESH);
@@ -68,10 +72,10 @@ export function useCashier({ open, client, onClose, onPaid }: CashierOptions) {
     callbacks.current = { onClose, onPaid };
   });
 
-  useLoads(open, client, setLoaded, (firstPlan) => patch({ planId: firstPlan }));
-  useEscape(open, () => callbacks.current.onClose());
-  useOrderPoll(client, purchase, patch, () => callbacks.current.onPaid());
-  useQrImage(purchase.payload, (qr) => patch({ qr }));
+  useLoads(open, client, setLoaded, setPurchase);
+  useEscape(open, callbacks);
+  useOrderPoll(client, purchase, setPurchase, callbacks);
+  useQrImage(purchase.payload, setPurchase);
 
   async function submit(): Promise<void> {
     track('submit_payment', '提交支付');
@@ -127,11 +131,7 @@ export function useCashier({ open, client, onClose, onPaid }: CashierOptions) {
 }
 
 /** The three reads of each opening; answers after the dialog closed are dropped, failures change nothing. */
-function useLoads(open: boolean, client: ApiClient, setLoaded: (f: (l: Loaded) => Loaded) => void, onFirstPlan: (id: string) => void) {
-  const firstPlan = useRef(onFirstPlan);
-  useEffect(() => {
-    firstPlan.current = onFirstPlan;
-  });
+function useLoads(open: boolean, client: ApiClient, setLoaded: (f: (l: Loaded) => Loaded) => void, setPurchase: SetPurchase) {
   useEffect(() => {
     if (!open) return;
     let alive = true;
@@ -141,7 +141,7 @@ function useLoads(open: boolean, client: ApiClient, setLoaded: (f: (l: Loaded) =
       const skus = ((reply?.skus ?? []) as unknown as MembershipSku[]).filter((s) => s && typeof s === 'object');
       const plans = skus.map(skuToPlan);
       setLoaded((l) => ({ ...l, products: { skus, plans } }));
-      if (plans.length > 0) firstPlan.current(plans[0]!.id);
+      if (plans.length > 0) setPurchase((p) => ({ ...p, planId: plans[0]!.id }));
     }, ignore);
     getBenefits(client).then((reply) => {
       if (!alive) return;
@@ -156,36 +156,26 @@ function useLoads(open: boolean, client: ApiClient, setLoaded: (f: (l: Loaded) =
     return () => {
       alive = false;
     };
-  }, [open, client, setLoaded]);
+  }, [open, client, setLoaded, setPurchase]);
 }
 
-function useEscape(open: boolean, close: () => void) {
-  const closeRef = useRef(close);
-  useEffect(() => {
-    closeRef.current = close;
-  });
+function useEscape(open: boolean, callbacks: Callbacks) {
   useEffect(() => {
     if (!open) return;
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') closeRef.current();
+      if (event.key === 'Escape') callbacks.current.onClose();
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [open]);
+  }, [open, callbacks]);
 }
 
 /**
  * Reads a paid order every 2.5 s, one read at a time, until it ends. Closing the dialog does not stop it: a
  * payment finished meanwhile still counts; a new opening, another order or another state does.
  */
-function useOrderPoll(client: ApiClient, purchase: Purchase, patch: (c: Partial<Purchase>) => void, paid: () => void) {
+function useOrderPoll(client: ApiClient, purchase: Purchase, setPurchase: SetPurchase, callbacks: Callbacks) {
   const { payState, orderId } = purchase;
-  const patchRef = useRef(patch);
-  const paidRef = useRef(paid);
-  useEffect(() => {
-    patchRef.current = patch;
-    paidRef.current = paid;
-  });
   useEffect(() => {
     if (payState !== 'waiting' || !orderId) return;
     let alive = true;
@@ -198,10 +188,10 @@ function useOrderPoll(client: ApiClient, purchase: Purchase, patch: (c: Partial<
         (reply) => {
           if (!alive) return;
           if (reply?.state === 'ORDER_FULFILLED') {
-            patchRef.current({ payState: 'success' });
-            paidRef.current();
+            setPurchase((p) => ({ ...p, payState: 'success' }));
+            callbacks.current.onPaid();
           } else if (FAILURE_STATES.has(reply?.state)) {
-            patchRef.current({ payState: 'failed', error: PAYMENT_UNFINISHED });
+            setPurchase((p) => ({ ...p, payState: 'failed', error: PAYMENT_UNFINISHED }));
           } else schedule();
         },
         () => {
@@ -214,30 +204,27 @@ function useOrderPoll(client: ApiClient, purchase: Purchase, patch: (c: Partial<
       alive = false;
       clearTimeout(timer);
     };
-  }, [client, payState, orderId]);
+  }, [client, payState, orderId, setPurchase, callbacks]);
 }
 
-function useQrImage(payload: PaymentPayload | undefined, setQr: (qr: string) => void) {
-  const setRef = useRef(setQr);
+function useQrImage(payload: PaymentPayload | undefined, setPurchase: SetPurchase) {
   useEffect(() => {
-    setRef.current = setQr;
-  });
-  useEffect(() => {
+    const setQr = (qr: string) => setPurchase((p) => ({ ...p, qr }));
     if (!payload || payload.providerMode !== 'url' || !payload.opaquePayload) {
-      setRef.current('');
+      setQr('');
       return;
     }
     let alive = true;
     toQrDataUrl(payload.opaquePayload).then(
       (url) => {
-        if (alive) setRef.current(url);
+        if (alive) setQr(url);
       },
       () => {
-        if (alive) setRef.current('');
+        if (alive) setQr('');
       },
     );
     return () => {
       alive = false;
     };
-  }, [payload]);
+  }, [payload, setPurchase]);
 }

@@ -1,4 +1,4 @@
-import { assetUrl } from '../../ui/icons/assetUrl';
+import { assetUrl } from '../icons/assetUrl';
 import './kit.css';
 
 export interface PcIconProps {
@@ -11,7 +11,7 @@ export function PcIcon({ name, size }: PcIconProps) {
   const mask = `url("${assetUrl(`v105/icons/lucide/${name}.svg`)}")`;
   return (
     <span
-      className={size ? `pc5-icon pc5-icon-${size}` : 'pc5-icon'}
+      className={size ? `kit-icon kit-icon-${size}` : 'kit-icon'}
       aria-hidden="true"
       data-icon={name}
       style={{ maskImage: mask, WebkitMaskImage: mask }}
