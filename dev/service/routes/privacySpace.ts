@@ -12,9 +12,9 @@ import type { DevRequest } from '../router';
 const HASH_RE = /^[0-9a-f]{64}$/;
 
 /** The rule the client shows: 8 to 16 characters without blanks, with a letter, a digit and another character. */
-function passwordIsStrong(password: string): boolean {
-  const length = Array.from(password).length;
-  return length >= 8 && length <= 16 && !/\s/u.test(password) && /[0-9]/.test(password) && /[A-Za-z]/.test(password) && /[^A-Za-z0-9]/u.test(password);
+export function passwordIsStrong(password: string): boolean {
+  // Counted in UTF-16 code units, as the client counts them.
+  return password.length >= 8 && password.length <= 16 && !/\s/u.test(password) && /[0-9]/.test(password) && /[A-Za-z]/.test(password) && /[^A-Za-z0-9]/u.test(password);
 }
 
 function checkNewPassword(password: string, confirm: string): void {

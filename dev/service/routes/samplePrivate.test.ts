@@ -6,6 +6,7 @@ import { createApiClient } from '../../../client/api/client';
 import { defaultTransport } from '../../../client/api/defaultTransport';
 import { PRIVATE_SESSION_TTL_MS } from './privateStore';
 import { SAMPLE_PRIVATE_ACCOUNT } from './samplePrivate';
+import { passwordIsStrong } from './privacySpace';
 
 const service = await startDevService();
 
@@ -49,5 +50,17 @@ describe('the sample private space', () => {
       await ttl();
     }
     expect(await issue()).toBeGreaterThan(PRIVATE_SESSION_TTL_MS - 60_000);
+  });
+});
+
+describe('a new private-space password', () => {
+  // Lengths count UTF-16 code units: an emoji counts two.
+  it.each([
+    ['a1!😀😀😀', true],
+    ['a1!😀😀😀😀😀😀', true],
+    ['a1!😀😀😀😀😀😀😀', false],
+    ['a1!😀', false],
+  ])('%s is strong: %s', (password, strong) => {
+    expect(passwordIsStrong(password)).toBe(strong);
   });
 });
