@@ -100,7 +100,7 @@ describe('a page script against the host', () => {
         const api = window.hostApi!;
         const session = (await api.getConfig('auth.session')) as { accessToken: string; refreshToken: string };
         const query = `access=${session.accessToken}&refresh=${session.refreshToken}`;
-        const refusal = (task: unknown) => api.download(task).then(() => 'accepted', (error: Error) => error.message);
+        const refusal = (task: Parameters<typeof api.download>[0]) => api.download(task).then(() => 'accepted', (error: Error) => error.message);
         const refused = await Promise.all(
           [`http://127.0.0.1:${port}/?${query}`, `http://localhost:${port}/?${query}`, `http://10.255.255.1/?${query}`, `https://evil.s3.amazonaws.com/?${query}`].map(
             (address, n) => refusal({ taskId: `steal-${n}`, url: address, fileName: 'x.bin' }),

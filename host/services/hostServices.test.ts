@@ -104,7 +104,7 @@ describe('host services through their handlers', () => {
   const fill = () => ['a', 'b', 'c'].forEach((key) => call('setConfig', key, textOf(MAX_CONFIG_VALUE_BYTES)));
   const room = () => MAX_CONFIG_STORE_BYTES - store.bytes() - memberBytes('d', '');
 
-  it.each([
+  it.each<[string, () => void, () => [unknown, unknown], string]>([
     ['a key of the longest length', () => undefined, () => ['k'.repeat(MAX_CONFIG_KEY_LENGTH), 1], 'stored'],
     ['a key one character longer', () => undefined, () => ['k'.repeat(MAX_CONFIG_KEY_LENGTH + 1), 1], CONFIG_VALUE_TOO_LARGE],
     ['a key of 20 million characters', () => undefined, () => ['k'.repeat(20_000_000), 1], CONFIG_VALUE_TOO_LARGE],
@@ -115,7 +115,7 @@ describe('host services through their handlers', () => {
     ['a new key after one was removed', () => (fill(), call('setConfig', 'a', null)), () => ['d', textOf(MAX_CONFIG_VALUE_BYTES)], 'stored'],
     ['the removal of a key too long to write', () => undefined, () => ['k'.repeat(20_000_000), null], 'removed'],
     ['the removal of a host key', () => undefined, () => ['downloadDir', null], CONFIG_KEY_RESERVED],
-  ])('%s', (_name, before: () => void, request: () => [unknown, unknown], outcome) => {
+  ])('%s', (_name, before, request, outcome) => {
     before();
     const [key, value] = request();
     const size = store.bytes();
