@@ -99,7 +99,7 @@ describe('the sample media', () => {
     const client = await clientOf(SAMPLE_DRIVE.username, SAMPLE_DRIVE.password);
     const root = (await listDir(client, { parentId: 'root', limit: 100 })).nodes;
     const folderId = (name: string) => root.find((n) => n.name === name)!.id;
-    const big = (await listDir(client, { parentId: folderId(BIG_FOLDER.name), limit: 100, sort: 'SORT_NAME', desc: 'false' })).nodes;
+    const big = (await listDir(client, { parentId: folderId(BIG_FOLDER.name), limit: 100, sort: 'SORT_NAME', desc: false })).nodes;
     const trip = (await listDir(client, { parentId: folderId('旅行照片'), limit: 100 })).nodes;
     const pictures = [...root.filter((n) => n.category === 'image'), ...trip, big[0]!, big[1]!, big.at(-1)!];
     expect(pictures.map((n) => n.name)).toEqual(expect.arrayContaining(['海边日落.jpg', '海滩.jpg', '山顶.jpg', '夜市.jpg', 'IMG_001.jpg', 'IMG_002.jpg']));
