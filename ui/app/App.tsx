@@ -23,6 +23,7 @@ import { useAccountQueries } from './useAccountQueries';
 import { useClipboardOffer } from './useClipboardOffer';
 import { usePreventSleep, useServerLimits, useUploadParent } from './useHostSettings';
 import { usePageTransfers } from './usePageTransfers';
+import { useQuotaAfterUploads } from './useQuotaAfterUploads';
 import { useViewNavigation } from './useViewNavigation';
 import './app.css';
 
@@ -96,6 +97,7 @@ export function App({ client }: { client: ApiClient }) {
 
   const refreshMe = useCallback(() => reload('me'), [reload]);
   const reloadQuota = useCallback(() => reload('quota'), [reload]);
+  useQuotaAfterUploads(transfer, reloadQuota);
 
   const doRefresh = useCallback(() => {
     if (!requireAuth()) return;
