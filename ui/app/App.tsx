@@ -15,6 +15,7 @@ import { useSearchHistory } from '../search';
 import { useAuth } from '../session/authContext';
 import { accountProfileOf, capacityOf, isVip, limitsOf, recycleRetentionOf, serverLimitsOf, vipPerksOf } from './accountState';
 import { offerText } from './clipboardOffer';
+import { keepSelectAllInFields } from './pageSelectAll';
 import { MembershipCashier } from './lazyScreens';
 import { CurrentScreen, ShareVisitPlace, type ScreenInputs } from './Screens';
 import { transferManagerFor } from './pageTransfers';
@@ -75,6 +76,8 @@ export function App({ client }: { client: ApiClient }) {
   useEffect(() => {
     setTrackingUser(userId);
   }, [userId]);
+
+  useEffect(() => keepSelectAllInFields(window), []);
 
   const transferCount = usePageTransfers({ transfer, userId, preventSleep, showToast });
   const canUploadVideo = hasBenefit(membership, VIDEO_UPLOAD_BENEFIT);
