@@ -119,10 +119,12 @@ export function addSampleDrive(ctx: DevContext): void {
   file(ROOT_ID, '素材包.zip', archive.length, archive);
   file(ROOT_ID, '预算.csv', 9 * KB);
 
-  // What a user meets when a preview cannot be had, each named for its reason.
+  // What a user meets when a preview cannot be had, each named for its reason; kept out of the recent records.
   const states = folder(ROOT_ID, PREVIEW_STATE_FOLDER);
   const previewStates = previewStatesOf(ctx.router);
   previewStates.set(file(states.id, '无法预览的图片示例.jpg', 1.1 * MB).id, { stage: 'fallback' });
   previewStates.set(file(states.id, '正在转码的视频示例.mp4', 24 * MB).id, { stage: 'processing' });
   file(states.id, '无法预览的格式示例.xyz', 12 * KB);
+  const examples = new Set(drive.childrenOf(ownerId, states.id).map((n) => n.id));
+  drive.recent.splice(0, drive.recent.length, ...drive.recent.filter((r) => !examples.has(r.fileId)));
 }
