@@ -104,9 +104,11 @@ export function addSampleDrive(ctx: DevContext): void {
   file(work.id, '排期表.xlsx', 36 * KB);
   folder(ROOT_ID, '空文件夹');
   const photos = folder(ROOT_ID, BIG_FOLDER.name);
+  // A minute apart, so that the newest first is the highest number first.
   for (let i = 1; i <= BIG_FOLDER.size; i += 1) {
     const name = `IMG_${String(i).padStart(3, '0')}.jpg`;
-    drive.addFile(ownerId, photos.id, name, { size: (i % 97) * 37 * KB + 1, ...sampleContent(ctx.storage, name) });
+    const photo = drive.addFile(ownerId, photos.id, name, { size: (i % 97) * 37 * KB + 1, ...sampleContent(ctx.storage, name) });
+    photo.uploadedAt = photo.updatedAt = ctx.now() - (BIG_FOLDER.size - i) * 60_000;
   }
   const deep = folder(ROOT_ID, DEEP_FOLDER);
   seedDrive(ctx, ownerId, { parentId: deep.id, folders: 0, files: 0, prefix: '第', depth: MAX_FOLDER_DEPTH - 1 });
@@ -122,7 +124,9 @@ export function addSampleDrive(ctx: DevContext): void {
   // What a user meets when a preview cannot be had, each named for its reason; kept out of the recent records.
   const states = folder(ROOT_ID, PREVIEW_STATE_FOLDER);
   const previewStates = previewStatesOf(ctx.router);
-  previewStates.set(file(states.id, '无法预览的图片示例.jpg', 1.1 * MB).id, { stage: 'fallback' });
+  const unrendered = file(states.id, '无法预览的图片示例.jpg', 1.1 * MB);
+  delete unrendered.thumbKey;
+  previewStates.set(unrendered.id, { stage: 'fallback' });
   previewStates.set(file(states.id, '正在转码的视频示例.mp4', 24 * MB).id, { stage: 'processing' });
   file(states.id, '无法预览的格式示例.xyz', 12 * KB);
   const examples = new Set(drive.childrenOf(ownerId, states.id).map((n) => n.id));

@@ -19,13 +19,17 @@ export interface SampleContent {
 
 const extensionOf = (name: string) => name.slice(name.lastIndexOf('.') + 1).toLowerCase();
 
-/** A landscape of its own for each name, with the name's digits written in, so a numbered series tells apart. */
-function scene(name: string, width: number, height: number): Uint8Array {
+/**
+ * A landscape of its own for each name; the picture has the name's digits written in, so a numbered series
+ * tells apart, the thumbnail (cropped to a square by the lists) has none.
+ */
+function scene(name: string, size: { width: number; height: number }): Uint8Array {
   const seed = createHash('sha256').update(name).digest().readUInt32BE(0);
-  return drawScene(width, height, seed, name.replace(/\.[^.]*$/, '').replace(/\D/g, ''));
+  const label = size === PICTURE ? name.replace(/\.[^.]*$/, '').replace(/\D/g, '') : '';
+  return drawScene(size.width, size.height, seed, label);
 }
 
-const jpegOf = (name: string, size: { width: number; height: number }) => () => encodeJpeg(size.width, size.height, scene(name, size.width, size.height));
+const jpegOf = (name: string, size: { width: number; height: number }) => () => encodeJpeg(size.width, size.height, scene(name, size));
 
 /**
  * Stores content for a sample file by its name: pictures and songs that really preview (a picture's bytes are
@@ -40,7 +44,7 @@ export function sampleContent(storage: ObjectStore, name: string, bytes?: Buffer
   const objectKey = `files/${contentHash}`;
   if (data) storage.putObject(objectKey, data, extension === 'mp3' ? 'audio/mpeg' : undefined);
   if (!picture) return { contentHash, objectKey };
-  if (extension === 'png') storage.putLazy(objectKey, () => encodePng(PICTURE.width, PICTURE.height, scene(name, PICTURE.width, PICTURE.height)), 'image/png');
+  if (extension === 'png') storage.putLazy(objectKey, () => encodePng(PICTURE.width, PICTURE.height, scene(name, PICTURE)), 'image/png');
   else if (extension === 'heic') {
     storage.putObject(objectKey, randomBytes(64));
     storage.putLazy(renditionKeyOf(objectKey), jpegOf(name, PICTURE), 'image/jpeg');
