@@ -21,7 +21,8 @@ function lookOf(seed: number): Look {
     return (state >>> 0) / 0x1_0000_0000;
   };
   const hue = next() * 360;
-  const sun = { x: 0.15 + next() * 0.7, y: 0.12 + next() * 0.25, r: 0.05 + next() * 0.06 };
+  // The sun stays in the middle two thirds, which a square thumbnail keeps.
+  const sun = { x: 0.25 + next() * 0.5, y: 0.12 + next() * 0.25, r: 0.05 + next() * 0.06 };
   const ridges = [0.5, 0.68, 0.84].map((base, i) => ({
     base: base + (next() - 0.5) * 0.08,
     waves: [1, 2].map((k) => [0.03 + next() * 0.06 / k, 2 + next() * 5 * k, next() * Math.PI * 2] as [number, number, number]),
