@@ -277,8 +277,8 @@ describe('operations of the all-files page in the real page', () => {
   });
 
   it('keeps the copy and paste keys from the folder under a lightbox', async () => {
-    // The double clicks that opened the previews selected row text, under which Ctrl+C copies text, not entries.
-    await page.evaluate(() => window.getSelection()?.removeAllRanges());
+    // The double clicks that opened the previews left no row text selected, under which Ctrl+C would copy text.
+    expect(await page.evaluate(() => window.getSelection()?.toString() ?? '')).toBe('');
     await choose('机密.txt');
     await page.keyboard.press('Control+c');
     await expect.poll(toast, { timeout: 5000 }).toBe('已复制 1 项，可到目标目录粘贴');

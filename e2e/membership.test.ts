@@ -127,6 +127,8 @@ describe('the membership cashier in the real page', () => {
     }
     await dialog.getByRole('button', { name: '完成' }).click();
     await cashier().waitFor({ state: 'detached' });
+    // The quota counts the membership's capacity.
+    await expect.poll(() => memberEntry(page).textContent()).toMatch(/已用 \S+ \/ 5TB/);
 
     await openCashier();
     await expect.poll(() => cashier().getByText(/^VIP 至 \d{4}\/\d{2}\/\d{2}$/).count()).toBe(1);

@@ -17,6 +17,7 @@ import { shootVideo } from './videoShots';
 import { shootSecondary } from './secondaryShots';
 import { shootVisits } from './visitShots';
 import { shootHome } from './homeShots';
+import { shootSamples } from './sampleShots';
 
 /**
  * Screenshots of the sign-in card, the window frame and the transfer page for review, taken in the real client run
@@ -35,8 +36,15 @@ async function setTheme(page: Page, theme: 'light' | 'dark'): Promise<void> {
 }
 
 async function shoot(page: Page, name: string): Promise<void> {
-  // Let the card's pictures load and its entrance settle before the picture is taken.
-  await page.waitForFunction(() => [...document.images].every((image) => image.complete));
+  // Let the card's pictures load and its entrance settle before the picture is taken; a lazy picture out
+  // of sight never loads, and is not in the picture either.
+  await page.waitForFunction(() =>
+    [...document.images].every((image) => {
+      const box = image.getBoundingClientRect();
+      const outOfSight = box.bottom < 0 || box.top > innerHeight || box.right < 0 || box.left > innerWidth;
+      return image.complete || (image.loading === 'lazy' && outOfSight);
+    }),
+  );
   await page.waitForTimeout(300);
   const path = join(OUT_DIR, `${name}.png`);
   await page.screenshot({ path });
@@ -124,6 +132,7 @@ async function main(): Promise<void> {
       await shootVideo({ origin: service.origin, shoot });
       await shootPreviews({ origin: service.origin, shoot });
       await shootHome({ page, shoot, setTheme });
+      await shootSamples({ page, shoot, setTheme, openFilesPage: async () => spawnHost(BUILD_DIR, hostEnvFor(service, home.env), await freePort(), ['vavidiz://open?nav=files']).exited });
       await browser.close();
     } finally {
       await host.stop();

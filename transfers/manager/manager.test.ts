@@ -45,6 +45,24 @@ describe('pools', () => {
     await vi.waitFor(() => expect(uploads.calls).toHaveLength(5));
   });
 
+  it('tells of each upload once as it becomes done, and of no failed or downloaded one', async () => {
+    const { manager, uploads, client, kit } = setup();
+    await manager.ready();
+    const done: string[] = [];
+    manager.onUploadDone((record) => done.push(record.name));
+    manager.enqueueUploads(client, names(3), null);
+    await vi.waitFor(() => expect(uploads.calls).toHaveLength(3));
+    uploads.named('f2.txt').resolve({ kind: 'uploaded', fileId: 'cloud-2', sessionId: 's' });
+    uploads.named('f1.txt').reject(new ApiError({ code: 400, type: 'QUOTA_EXCEEDED', message: 'full' }));
+    uploads.named('f3.txt').resolve({ kind: 'instant', fileId: 'cloud-3' });
+    manager.enqueueDownloads(client, [{ id: 'c1', name: 'a.bin', sizeBytes: 1 }]);
+    await vi.waitFor(() => expect(done).toEqual(['f2.txt', 'f3.txt']));
+    await vi.waitFor(() => expect(kit.downloads).toHaveLength(1));
+    kit.downloads[0]!.resolve({ status: 'completed', savePath: '/d/a.bin', confirmedBytes: 1, totalBytes: 1 });
+    await vi.waitFor(async () => expect((await manager.list('down'))[0]?.status).toBe('done'));
+    expect(done).toEqual(['f2.txt', 'f3.txt']);
+  });
+
   it.each<[number, number]>([
     [2.7, 2],
     [0, 1],

@@ -47,6 +47,7 @@ export function createTransferManager(options: TransferManagerOptions): Transfer
   const changeListeners = new Set<() => void>();
   const failureListeners = new Set<(notice: TransferFailureNotice) => void>();
   const uploadFailureListeners = new Set<(notice: UploadFailureNotice) => void>();
+  const uploadDoneListeners = new Set<(record: LocalTransferRecord) => void>();
   const pools: Record<TransferSide, Pool> = { up: createPool(), down: createPool() };
   const folderCache = new Map<string, Promise<string | null>>();
   let client: ApiClient | undefined = options.client;
@@ -85,13 +86,17 @@ export function createTransferManager(options: TransferManagerOptions): Transfer
     const stamp = now();
     let changed = false;
     let immediate = false;
+    const finished: LocalTransferRecord[] = [];
     for (const id of ids) {
+      const before = recordOf(id)?.status;
       const next = apply(id, fields, stamp);
       if (!next) continue;
       changed = true;
       if (savesAtOnce(next.status)) immediate = true;
+      if (next.side === 'up' && next.status === 'done' && before !== 'done') finished.push(next);
     }
     if (changed) emit(immediate);
+    for (const record of finished) for (const listener of [...uploadDoneListeners]) listener(record);
   }
 
   const patch = (id: string, fields: Partial<LocalTransferRecord>): void => patchMany([id], fields);
@@ -317,6 +322,10 @@ export function createTransferManager(options: TransferManagerOptions): Transfer
     onFailure(listener) {
       failureListeners.add(listener);
       return () => failureListeners.delete(listener);
+    },
+    onUploadDone(listener) {
+      uploadDoneListeners.add(listener);
+      return () => uploadDoneListeners.delete(listener);
     },
     enqueueUploads(runClient, files, targetId, extraDirs = []) {
       client = runClient;

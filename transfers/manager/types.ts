@@ -72,6 +72,8 @@ export interface TransferManager {
   recordsOf(ids: readonly string[]): LocalTransferRecord[];
   onUploadFailure(listener: (notice: UploadFailureNotice) => void): () => void;
   onFailure(listener: (notice: TransferFailureNotice) => void): () => void;
+  /** Called each time an upload record becomes done (the drive then holds its file). */
+  onUploadDone(listener: (record: LocalTransferRecord) => void): () => void;
   enqueueUploads(client: ApiClient, files: readonly PickedFile[], targetId: string | null, extraDirs?: readonly string[]): string[];
   enqueueDownloads(client: ApiClient, entries: readonly DownloadEntry[]): void;
   supportsPause(side: TransferSide): boolean;

@@ -15,6 +15,7 @@ import { useSearchHistory } from '../search';
 import { useAuth } from '../session/authContext';
 import { accountProfileOf, capacityOf, isVip, limitsOf, recycleRetentionOf, serverLimitsOf, vipPerksOf } from './accountState';
 import { offerText } from './clipboardOffer';
+import { keepSelectAllInFields } from './pageSelectAll';
 import { MembershipCashier } from './lazyScreens';
 import { CurrentScreen, ShareVisitPlace, type ScreenInputs } from './Screens';
 import { transferManagerFor } from './pageTransfers';
@@ -23,6 +24,7 @@ import { useAccountQueries } from './useAccountQueries';
 import { useClipboardOffer } from './useClipboardOffer';
 import { usePreventSleep, useServerLimits, useUploadParent } from './useHostSettings';
 import { usePageTransfers } from './usePageTransfers';
+import { useQuotaAfterUploads } from './useQuotaAfterUploads';
 import { useViewNavigation } from './useViewNavigation';
 import './app.css';
 
@@ -75,6 +77,8 @@ export function App({ client }: { client: ApiClient }) {
     setTrackingUser(userId);
   }, [userId]);
 
+  useEffect(() => keepSelectAllInFields(window), []);
+
   const transferCount = usePageTransfers({ transfer, userId, preventSleep, showToast });
   const canUploadVideo = hasBenefit(membership, VIDEO_UPLOAD_BENEFIT);
   const uploadGate = useMemo(
@@ -96,6 +100,7 @@ export function App({ client }: { client: ApiClient }) {
 
   const refreshMe = useCallback(() => reload('me'), [reload]);
   const reloadQuota = useCallback(() => reload('quota'), [reload]);
+  useQuotaAfterUploads(transfer, reloadQuota);
 
   const doRefresh = useCallback(() => {
     if (!requireAuth()) return;

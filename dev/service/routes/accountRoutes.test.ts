@@ -3,7 +3,8 @@ import { isApiError } from '../../../client/api/apiError';
 import { deleteToRecycle, listDir } from '../../../client/endpoints/files';
 import { listRecycle, purgeRecycle, restoreFromRecycle } from '../../../client/endpoints/recycle';
 import { getOwnerShareDetail, listShares, revokeShare } from '../../../client/endpoints/shares';
-import { bindEmail, getMe, sendEmailOtp } from '../../../client/endpoints/user';
+import { bindEmail, getFilesQuota, getMe, sendEmailOtp } from '../../../client/endpoints/user';
+import { createOrder, getOrder, payOrder } from '../../../client/endpoints/membership';
 import { createFolder } from '../../../client/endpoints/files';
 import { listRecycleChildren } from '../../../account/recycle/recycleApi';
 import { startDevService } from '../../../test/devService';
@@ -12,6 +13,7 @@ import { uploadToDrive } from '../../../test/driveFiles';
 import { createApiClient } from '../../../client/api/client';
 import { defaultTransport } from '../../../client/api/defaultTransport';
 import { SAMPLE_ACCOUNT } from './sampleAccount';
+import { SKUS } from './membership';
 
 const dev = await startDevService();
 
@@ -85,6 +87,22 @@ describe('own shares', () => {
     expect(detail.files).toHaveLength(1);
     await revokeShare(client, active[0]!.shareId);
     expect(await refusalOf(revokeShare(client, active[0]!.shareId))).toBe('SHARE_STATUS_CONFLICT');
+  });
+});
+
+describe('the quota', () => {
+  it('adds the capacity of a membership once its order is fulfilled', async () => {
+    const { client } = await signedInClient(dev.origin);
+    const before = await getFilesQuota(client);
+    expect([before.totalBytes, before.baseBytes, before.membershipBytes]).toEqual([String(10 * 1024 ** 3), String(10 * 1024 ** 3), '0']);
+    const sku = SKUS.find((s) => s.skuId === 'svip_month')!;
+    const order = await createOrder(client, { skuId: sku.skuId, quotedPriceAmount: Number(sku.priceAmount), quotedCurrency: sku.currency, agreementVersion: sku.agreementVersion });
+    await payOrder(client, order.orderId, { type: 'TEST' });
+    expect((await getFilesQuota(client)).membershipBytes).toBe('0');
+    await fetch(`${dev.origin}/__dev/membership/orders/${order.orderId}/state`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ state: 'ORDER_FULFILLED' }) });
+    expect((await getOrder(client, order.orderId)).state).toBe('ORDER_FULFILLED');
+    const after = await getFilesQuota(client);
+    expect([after.totalBytes, after.baseBytes, after.membershipBytes]).toEqual([String(5 * 1024 ** 4), String(10 * 1024 ** 3), String(5 * 1024 ** 4 - 10 * 1024 ** 3)]);
   });
 });
 

@@ -18,6 +18,8 @@ export interface DevNode {
   updatedAt: number;
   contentHash?: string;
   objectKey?: string;
+  /** A small picture of the file's content, for the listings. */
+  thumbKey?: string;
   /** Set while the entry (and everything below it) lies in the recycle bin. */
   deletedAt?: number;
   /** The top entry that was deleted; its descendants go and come back with it. */

@@ -42,7 +42,7 @@ export function registerFilesRoutes(ctx: DevContext): void {
     const sorted = sortNodes(nodes, req.query.get('sort'), req.query.get('desc'));
     const { slice, nextCursor } = pageSlice(sorted, offset, limit);
     return {
-      nodes: slice.map((n) => nodeToWire(drive, n)),
+      nodes: slice.map((n) => nodeToWire(drive, ctx.storage, n)),
       total: sorted.length,
       nextCursor,
       canCreateFolder: !category && depthOf(drive, user.userId, parentId) < MAX_FOLDER_DEPTH,
@@ -54,7 +54,7 @@ export function registerFilesRoutes(ctx: DevContext): void {
     const user = accounts.authenticate(req);
     const node = drive.node(user.userId, req.params.id);
     const path = drive.ancestors(user.userId, node.id).map((a) => a.name);
-    return { node: nodeToWire(drive, node), storagePath: `/${path.join('/')}`, source: 'LOCAL_UPLOAD' };
+    return { node: nodeToWire(drive, ctx.storage, node), storagePath: `/${path.join('/')}`, source: 'LOCAL_UPLOAD' };
   });
 
   router.add('POST', '/api/v1/files/folder', (req) => {
@@ -62,8 +62,8 @@ export function registerFilesRoutes(ctx: DevContext): void {
     const body = bodyOf(req);
     const parentId = typeof body.parentId === 'string' && body.parentId ? body.parentId : ROOT_ID;
     drive.folder(user.userId, parentId);
-    if (depthOf(drive, user.userId, parentId) >= MAX_FOLDER_DEPTH) throw refusal('FOLDER_DEPTH_EXCEEDED', '文件夹层级已达上限');
-    return nodeToWire(drive, drive.createFolder(user.userId, parentId, textField(body, 'name')));
+    if (depthOf(drive, user.userId, parentId) >= MAX_FOLDER_DEPTH) throw refusal('DEPTH_EXCEEDED', '目录层级超过限制');
+    return nodeToWire(drive, ctx.storage, drive.createFolder(user.userId, parentId, textField(body, 'name')));
   });
 
   router.add('POST', '/api/v1/files/:id/rename', (req) => {

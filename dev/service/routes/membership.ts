@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
+import { DEFAULT_TOTAL_BYTES } from './driveStore';
 import { perService } from './freeName';
 import { bodyOf, refusal, refuseBrowsers, textField } from './input';
 
@@ -67,6 +68,15 @@ interface Membership {
 }
 
 const stateOf = perService(() => ({ orders: new Map<string, Order>(), members: new Map<string, Membership>(), offered: { types: PAYMENT_TYPES } }));
+
+const storageOf = (tier: Tier): number => CATALOGUE.find((b) => b.code === 'storage_space')!.values[tier]![1] as number;
+
+/** The capacity an active membership adds to the base one: its tier's storage less the base; 0 without one. */
+export function membershipBytesOf(ctx: DevContext, userId: string): number {
+  const member = stateOf(ctx.router).members.get(userId);
+  if (!member || ctx.now() >= member.expiresAt) return 0;
+  return Math.max(0, storageOf(member.tier) - DEFAULT_TOTAL_BYTES);
+}
 
 /** Membership commerce: products, benefit catalogue, the user's membership, orders paid for a few seconds after their payment starts. */
 export function registerMembershipRoutes(ctx: DevContext): void {

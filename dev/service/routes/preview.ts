@@ -54,7 +54,7 @@ export function registerPreviewRoutes(ctx: DevContext): void {
     const state = states.get(node.id);
     if (state?.stage === 'processing') return { url: '', expiresAt: null, processing: true, fallback: false };
     if (state?.stage === 'fallback' || !node.objectKey || !storage.info(node.objectKey)) return { url: '', expiresAt: null, processing: false, fallback: true };
-    const url = state?.url ?? storage.presignGet(previewPictureKey(storage, node.id, node.objectKey), { expiresInMs: PREVIEW_TTL_MS });
+    const url = state?.url ?? storage.presignGet(previewPictureKey(storage, node.objectKey), { expiresInMs: PREVIEW_TTL_MS });
     return { url, expiresAt: expiry(), processing: false, fallback: false };
   });
 

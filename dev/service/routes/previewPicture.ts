@@ -14,12 +14,15 @@ export function pictureType(bytes: Buffer): string | undefined {
   return SIGNATURES.find(([, matches]) => matches(bytes))?.[0];
 }
 
+/** Where the rendition of a stored picture lives: one per content, whichever file names it. */
+export const renditionKeyOf = (objectKey: string): string => `preview/${objectKey}/image`;
+
 /**
- * The rendition a preview hands out: the picture's bytes under their own type, made once per file, so
+ * The rendition a preview hands out: the picture's bytes under their own type, made once per content, so
  * that the page can draw it whatever the uploaded name said. Objects streamed from disk are handed out as they are.
  */
-export function previewPictureKey(storage: ObjectStore, fileId: string, objectKey: string): string {
-  const key = `preview/${fileId}/image`;
+export function previewPictureKey(storage: ObjectStore, objectKey: string): string {
+  const key = renditionKeyOf(objectKey);
   if (storage.info(key)) return key;
   const object = storage.getObject(objectKey);
   if (!object || object.source.kind !== 'memory') return objectKey;

@@ -7,6 +7,7 @@ import { otpOf } from './otp';
 import { PRIVATE_SESSION_TTL_MS, privateSpaceOf, sessionTtlOf, type PrivateSpace } from './privateStore';
 import { addSamplePrivateSpace } from './samplePrivate';
 import { openForeignUploadSession } from './upload';
+import { thumbUrlOf } from './wire';
 import type { DevRequest } from '../router';
 
 const HASH_RE = /^[0-9a-f]{64}$/;
@@ -62,7 +63,7 @@ export function registerPrivacySpaceRoutes(ctx: DevContext): void {
     itemCount: node.type === 'DIR' ? space.childrenOf(node.id).length : 0,
     uploadedAt: node.uploadedAt,
     updatedAt: node.updatedAt,
-    thumbUrl: '',
+    thumbUrl: thumbUrlOf(storage, node),
   });
 
   const parentOf = (body: Record<string, unknown>, name = 'parentId') =>

@@ -1,8 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { driveOf, ROOT_ID, type DevNode } from './driveStore';
 import { sharesOf } from './shareStore';
+import { sampleContent } from './sampleFiles';
 
 /** A user whose recycle bin and own shares are filled from the service's start, for trying the account pages. */
 export const SAMPLE_ACCOUNT = { username: 'account_demo', password: 'demo1234', nickname: '小V' };
@@ -23,12 +23,8 @@ export function addSampleAccount(ctx: DevContext): void {
 
   const folder = (parentId: string, name: string) => drive.createFolder(ownerId, parentId, name);
   function file(parentId: string, name: string, size: number): DevNode {
-    // Small bytes stand for the content; the listed size is the one the screens show.
-    const bytes = randomBytes(64);
-    const contentHash = createHash('sha256').update(bytes).update(name).digest('hex');
-    const objectKey = `files/${contentHash}`;
-    ctx.storage.putObject(objectKey, bytes);
-    return drive.addFile(ownerId, parentId, name, { size, contentHash, objectKey });
+    const content = sampleContent(ctx.storage, name);
+    return drive.addFile(ownerId, parentId, name, { size, ...content });
   }
   function deleteAt(node: DevNode, hoursAgo: number): void {
     drive.recycle(ownerId, node.id);

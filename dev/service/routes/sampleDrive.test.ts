@@ -6,7 +6,11 @@ import { createApiFilesService, type FilesService } from '../../../client/files/
 import { startDevService } from '../../../test/devService';
 import { memorySession, signIn } from '../../../test/devSession';
 import { extractArchive, listArchiveEntries } from '../../../client/endpoints/archives';
-import { BIG_FOLDER, DEEP_FOLDER, MAX_FOLDER_DEPTH, SAMPLE_ARCHIVE_ENTRIES, SAMPLE_DRIVE } from './sampleDrive';
+import { getImagePreview, getPlayManifest } from '../../../client/endpoints/preview';
+import { getDownloadUrl, listDir } from '../../../client/endpoints/files';
+import type { ApiClient } from '../../../client/api/types';
+import { BIG_FOLDER, DEEP_FOLDER, MAX_FOLDER_DEPTH, PREVIEW_STATE_FOLDER, SAMPLE_ARCHIVE_ENTRIES, SAMPLE_DRIVE } from './sampleDrive';
+import { pictureType } from './previewPicture';
 
 const dev = await startDevService();
 
@@ -68,7 +72,71 @@ describe('the sample drive', () => {
       name = `第${depth}层`;
     }
     expect(depth).toBe(MAX_FOLDER_DEPTH);
-    expect(await typeOf(files.createFolder(parent, '更深'))).toBe('FOLDER_DEPTH_EXCEEDED');
+    expect(await typeOf(files.createFolder(parent, '更深'))).toBe('DEPTH_EXCEEDED');
+  });
+});
+
+async function clientOf(username: string, password: string): Promise<ApiClient> {
+  const { auth } = memorySession(dev.origin, await signIn(dev.origin, username, password));
+  return createApiClient({ platform: 'windows', appVersion: '1.0.5', transport: defaultTransport(dev.origin), auth });
+}
+
+const bytesAt = async (url: string) => {
+  const res = await fetch(url);
+  expect(res.status).toBe(200);
+  return { type: res.headers.get('content-type'), bytes: Buffer.from(await res.arrayBuffer()) };
+};
+
+/** Width and height from a JPEG's frame header or a PNG's IHDR. */
+function sizeOf(bytes: Buffer): [number, number] {
+  if (pictureType(bytes) === 'image/png') return [bytes.readUInt32BE(16), bytes.readUInt32BE(20)];
+  const frame = bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  return [bytes.readUInt16BE(frame + 7), bytes.readUInt16BE(frame + 5)];
+}
+
+describe('the sample media', () => {
+  it('previews the pictures as pictures of their own, each with a smaller thumbnail, and names the songs real MP3s', async () => {
+    const client = await clientOf(SAMPLE_DRIVE.username, SAMPLE_DRIVE.password);
+    const root = (await listDir(client, { parentId: 'root', limit: 100 })).nodes;
+    const folderId = (name: string) => root.find((n) => n.name === name)!.id;
+    const big = (await listDir(client, { parentId: folderId(BIG_FOLDER.name), limit: 100, sort: 'SORT_NAME', desc: false })).nodes;
+    const trip = (await listDir(client, { parentId: folderId('旅行照片'), limit: 100 })).nodes;
+    const pictures = [...root.filter((n) => n.category === 'image'), ...trip, big[0]!, big[1]!, big.at(-1)!];
+    expect(pictures.map((n) => n.name)).toEqual(expect.arrayContaining(['海边日落.jpg', '海滩.jpg', '山顶.jpg', '夜市.jpg', 'IMG_001.jpg', 'IMG_002.jpg']));
+    const seen = new Set<string>();
+    for (const node of pictures) {
+      const preview = await getImagePreview(client, node.id);
+      expect([node.name, preview.fallback, preview.processing]).toEqual([node.name, false, false]);
+      const picture = await bytesAt(preview.url);
+      expect([node.name, picture.type]).toEqual([node.name, pictureType(picture.bytes)]);
+      expect(picture.type).toMatch(node.name.endsWith('.png') ? 'image/png' : 'image/jpeg');
+      seen.add(picture.bytes.toString('base64'));
+      const thumb = await bytesAt(node.thumbUrl!);
+      expect(pictureType(thumb.bytes)).toBe('image/jpeg');
+      const [width, height] = sizeOf(picture.bytes);
+      const [thumbWidth, thumbHeight] = sizeOf(thumb.bytes);
+      expect(thumbWidth).toBeLessThan(width);
+      expect(thumbWidth / thumbHeight).toBeCloseTo(width / height);
+    }
+    expect(seen.size).toBe(pictures.length);
+    expect(root.filter((n) => n.type === 'DIR' || n.category !== 'image').every((n) => n.thumbUrl === '')).toBe(true);
+
+    const song = root.find((n) => n.category === 'audio')!;
+    const audio = await bytesAt((await getDownloadUrl(client, song.id)).url);
+    expect(audio.type).toBe('audio/mpeg');
+    // An ID3 tag, then MPEG audio frames.
+    expect(audio.bytes.subarray(0, 3).toString('latin1')).toBe('ID3');
+    expect(audio.bytes.indexOf(Buffer.from([0xff, 0xf3]))).toBeGreaterThan(0);
+  });
+
+  it('keeps a folder of entries that show why a preview cannot be had', async () => {
+    const client = await clientOf(SAMPLE_DRIVE.username, SAMPLE_DRIVE.password);
+    const root = (await listDir(client, { parentId: 'root', limit: 100 })).nodes;
+    const states = (await listDir(client, { parentId: root.find((n) => n.name === PREVIEW_STATE_FOLDER)!.id, limit: 100 })).nodes;
+    const named = (name: string) => states.find((n) => n.name === name)!;
+    expect(await getImagePreview(client, named('无法预览的图片示例.jpg').id)).toMatchObject({ fallback: true, processing: false });
+    expect((await getPlayManifest(client, named('正在转码的视频示例.mp4').id)).masterUrl).toBe('');
+    expect(named('无法预览的格式示例.xyz').category).toBeUndefined();
   });
 });
 

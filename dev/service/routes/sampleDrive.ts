@@ -1,7 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { driveOf, ROOT_ID, type DevNode, type DriveStore } from './driveStore';
+import { previewStatesOf } from './previewStates';
+import { sampleContent } from './sampleFiles';
 import { storedZip } from './storedZip';
 
 /** A user whose drive is full from the service's start, for trying the all-files page and its dialogs. */
@@ -10,6 +11,7 @@ export const SAMPLE_DRIVE = { username: 'drive_demo', password: 'demo1234', nick
 export const MAX_FOLDER_DEPTH = 20;
 export const BIG_FOLDER = { name: '批量照片', size: 320 };
 export const DEEP_FOLDER = '层级';
+export const PREVIEW_STATE_FOLDER = '预览状态示例';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -85,11 +87,8 @@ export function addSampleDrive(ctx: DevContext): void {
   let age = 0;
 
   const folder = (parentId: string, name: string) => drive.createFolder(ownerId, parentId, name);
-  function file(parentId: string, name: string, size: number, bytes: Buffer = randomBytes(64)): DevNode {
-    const contentHash = createHash('sha256').update(bytes).update(name).digest('hex');
-    const objectKey = `files/${contentHash}`;
-    ctx.storage.putObject(objectKey, bytes);
-    const node = drive.addFile(ownerId, parentId, name, { size, contentHash, objectKey });
+  function file(parentId: string, name: string, size: number, bytes?: Buffer): DevNode {
+    const node = drive.addFile(ownerId, parentId, name, { size: Math.round(size), ...sampleContent(ctx.storage, name, bytes) });
     // Spread the upload times, so sorting by time differs from sorting by name.
     age += 7;
     node.uploadedAt = node.updatedAt = ctx.now() - age * HOUR_MS;
@@ -99,21 +98,37 @@ export function addSampleDrive(ctx: DevContext): void {
   const work = folder(ROOT_ID, '项目资料');
   const design = folder(work.id, '设计稿');
   const final = folder(design.id, '定稿');
-  file(final.id, '首页终版.png', 1.8 * MB, svgPicture('首页终版', 210));
-  file(design.id, '草图.png', 640 * KB, svgPicture('草图', 30));
+  file(final.id, '首页终版.png', 1.8 * MB);
+  file(design.id, '草图.png', 640 * KB);
   file(work.id, '需求说明.pdf', 420 * KB);
   file(work.id, '排期表.xlsx', 36 * KB);
   folder(ROOT_ID, '空文件夹');
   const photos = folder(ROOT_ID, BIG_FOLDER.name);
-  seedDrive(ctx, ownerId, { parentId: photos.id, folders: 0, files: BIG_FOLDER.size, prefix: 'IMG_', depth: 0 });
+  // A minute apart, so that the newest first is the highest number first.
+  for (let i = 1; i <= BIG_FOLDER.size; i += 1) {
+    const name = `IMG_${String(i).padStart(3, '0')}.jpg`;
+    const photo = drive.addFile(ownerId, photos.id, name, { size: (i % 97) * 37 * KB + 1, ...sampleContent(ctx.storage, name) });
+    photo.uploadedAt = photo.updatedAt = ctx.now() - (BIG_FOLDER.size - i) * 60_000;
+  }
   const deep = folder(ROOT_ID, DEEP_FOLDER);
   seedDrive(ctx, ownerId, { parentId: deep.id, folders: 0, files: 0, prefix: '第', depth: MAX_FOLDER_DEPTH - 1 });
 
-  file(ROOT_ID, '海边日落.jpg', 2.4 * MB, svgPicture('海边日落', 20));
+  file(ROOT_ID, '海边日落.jpg', 2.4 * MB);
   file(ROOT_ID, '产品手册.pdf', 380 * KB);
   file(ROOT_ID, '年会视频.mp4', 86 * MB);
   file(ROOT_ID, '主题曲.mp3', 4.6 * MB);
   const archive = sampleArchive();
   file(ROOT_ID, '素材包.zip', archive.length, archive);
   file(ROOT_ID, '预算.csv', 9 * KB);
+
+  // What a user meets when a preview cannot be had, each named for its reason; kept out of the recent records.
+  const states = folder(ROOT_ID, PREVIEW_STATE_FOLDER);
+  const previewStates = previewStatesOf(ctx.router);
+  const unrendered = file(states.id, '无法预览的图片示例.jpg', 1.1 * MB);
+  delete unrendered.thumbKey;
+  previewStates.set(unrendered.id, { stage: 'fallback' });
+  previewStates.set(file(states.id, '正在转码的视频示例.mp4', 24 * MB).id, { stage: 'processing' });
+  file(states.id, '无法预览的格式示例.xyz', 12 * KB);
+  const examples = new Set(drive.childrenOf(ownerId, states.id).map((n) => n.id));
+  drive.recent.splice(0, drive.recent.length, ...drive.recent.filter((r) => !examples.has(r.fileId)));
 }

@@ -1,4 +1,3 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { driveOf, ROOT_ID, type DevNode } from './driveStore';
@@ -7,6 +6,7 @@ import { SAMPLE_DRIVE } from './sampleDrive';
 import { SAVED_SOURCES } from './sampleSaved';
 import { savedOf, treeOf } from './savedStore';
 import { sharesOf } from './shareStore';
+import { sampleContent } from './sampleFiles';
 
 const KB = 1024;
 const MB = 1024 * KB;
@@ -27,11 +27,8 @@ export function addHomeSample(ctx: DevContext): void {
   const now = ctx.now();
 
   function file(parentId: string, name: string, size: number): DevNode {
-    const bytes = randomBytes(64);
-    const contentHash = createHash('sha256').update(bytes).update(name).digest('hex');
-    const objectKey = `files/${contentHash}`;
-    ctx.storage.putObject(objectKey, bytes);
-    return drive.addFile(ownerId, parentId, name, { size, contentHash, objectKey });
+    const content = sampleContent(ctx.storage, name);
+    return drive.addFile(ownerId, parentId, name, { size, ...content });
   }
 
   // Saved from the sharer's shares; the snapshot leaves out the newest entries, so those count as updates.
@@ -59,7 +56,7 @@ export function addHomeSample(ctx: DevContext): void {
   addBatchRecord(drive, ownerId, '旅行照片 等 3 个文件', photos.map((n) => n.id), now);
 
   function copyInto(source: DevNode, parentId: string): DevNode {
-    if (source.type === 'FILE') return drive.addFile(ownerId, parentId, source.name, { size: source.size, contentHash: source.contentHash, objectKey: source.objectKey });
+    if (source.type === 'FILE') return drive.addFile(ownerId, parentId, source.name, { size: source.size, contentHash: source.contentHash, objectKey: source.objectKey, thumbKey: source.thumbKey });
     const copy = drive.createFolder(ownerId, parentId, source.name);
     for (const child of drive.childrenOf(source.ownerId, source.id)) copyInto(child, copy.id);
     return copy;

@@ -1,8 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { driveOf, ROOT_ID, type DevNode } from './driveStore';
 import { privateSpaceOf } from './privateStore';
+import { sampleContent } from './sampleFiles';
 
 /** A user with a bound address, a private-space password and a filled space, for trying the private pages. */
 export const SAMPLE_PRIVATE_ACCOUNT = {
@@ -31,12 +31,8 @@ export function addSamplePrivateSpace(ctx: DevContext): void {
   };
   const folder = (parentId: string, name: string, daysAgo: number) => stamp(space.addNode(parentId, { type: 'DIR', name }), daysAgo);
   function file(parentId: string, name: string, size: number, daysAgo: number): DevNode {
-    // Small bytes stand for the content; the listed size is the one the page shows.
-    const bytes = randomBytes(64);
-    const contentHash = createHash('sha256').update(bytes).update(name).digest('hex');
-    const objectKey = `files/${contentHash}`;
-    ctx.storage.putObject(objectKey, bytes);
-    return stamp(space.addNode(parentId, { type: 'FILE', name, size: Math.round(size), contentHash, objectKey }), daysAgo);
+    const content = sampleContent(ctx.storage, name);
+    return stamp(space.addNode(parentId, { type: 'FILE', name, size: Math.round(size), ...content }), daysAgo);
   }
 
   const papers = folder(ROOT_ID, '证件扫描', 40);
@@ -54,9 +50,6 @@ export function addSamplePrivateSpace(ctx: DevContext): void {
 
   // The drive keeps a little to move into the space.
   const drive = driveOf(ctx);
-  const bytes = randomBytes(64);
-  const contentHash = createHash('sha256').update(bytes).digest('hex');
-  ctx.storage.putObject(`files/${contentHash}`, bytes);
-  drive.addFile(user.userId, ROOT_ID, '待整理的合同.pdf', { size: Math.round(1.8 * MB), contentHash, objectKey: `files/${contentHash}` });
+  drive.addFile(user.userId, ROOT_ID, '待整理的合同.pdf', { size: Math.round(1.8 * MB), ...sampleContent(ctx.storage, '待整理的合同.pdf') });
   drive.createFolder(user.userId, ROOT_ID, '工作资料');
 }

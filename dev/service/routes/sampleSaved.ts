@@ -1,9 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { driveOf, ROOT_ID, type DevNode } from './driveStore';
 import { savedOf, treeOf } from './savedStore';
 import { sharesOf, type DevShare } from './shareStore';
+import { sampleContent } from './sampleFiles';
 
 /** A user who saved content from shares in every source status, some of which changed since. */
 export const SAVED_ACCOUNT = { username: 'saved_demo', password: 'demo1234', nickname: '转存达人' };
@@ -34,15 +34,12 @@ export function sampleSavedContent(ctx: DevContext): void {
   const now = ctx.now();
 
   function file(ownerId: string, parentId: string, name: string, size: number): DevNode {
-    const bytes = randomBytes(64);
-    const contentHash = createHash('sha256').update(bytes).update(name).digest('hex');
-    const objectKey = `files/${contentHash}`;
-    ctx.storage.putObject(objectKey, bytes);
-    return drive.addFile(ownerId, parentId, name, { size, contentHash, objectKey });
+    const content = sampleContent(ctx.storage, name);
+    return drive.addFile(ownerId, parentId, name, { size, ...content });
   }
   const folder = (ownerId: string, parentId: string, name: string) => drive.createFolder(ownerId, parentId, name);
   function copyInto(source: DevNode, parentId: string): DevNode {
-    if (source.type === 'FILE') return drive.addFile(saver.userId, parentId, source.name, { size: source.size, contentHash: source.contentHash, objectKey: source.objectKey });
+    if (source.type === 'FILE') return drive.addFile(saver.userId, parentId, source.name, { size: source.size, contentHash: source.contentHash, objectKey: source.objectKey, thumbKey: source.thumbKey });
     const copy = folder(saver.userId, parentId, source.name);
     for (const child of drive.childrenOf(source.ownerId, source.id)) copyInto(child, copy.id);
     return copy;

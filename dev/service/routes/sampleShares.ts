@@ -1,8 +1,8 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { driveOf, ROOT_ID, type DevNode } from './driveStore';
 import { sharesOf, type DevShare, type NewShare } from './shareStore';
+import { sampleContent } from './sampleFiles';
 
 export const SAMPLE_SHARER = { username: 'share_demo', password: 'demo1234', nickname: '小V分享站' };
 
@@ -32,11 +32,8 @@ export function addSampleShares(ctx: DevContext): void {
 
   const folder = (parentId: string, name: string) => drive.createFolder(ownerId, parentId, name);
   function file(parentId: string, name: string, size: number): DevNode {
-    const bytes = randomBytes(size);
-    const contentHash = createHash('sha256').update(bytes).digest('hex');
-    const objectKey = `files/${contentHash}`;
-    ctx.storage.putObject(objectKey, bytes);
-    return drive.addFile(ownerId, parentId, name, { size, contentHash, objectKey });
+    const content = sampleContent(ctx.storage, name);
+    return drive.addFile(ownerId, parentId, name, { size, ...content });
   }
   function share(sample: { shortCode: string; extractCode: string }, entries: DevNode[], patch: Partial<NewShare> = {}): DevShare {
     const now = ctx.now();

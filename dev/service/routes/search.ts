@@ -29,6 +29,6 @@ export function registerSearchRoutes(ctx: DevContext): void {
     const { offset, limit } = pageOf(req);
     const { slice, nextCursor } = pageSlice(sorted, offset, limit);
     // The last page carries no cursor at all.
-    return { nodes: slice.map((n) => nodeToWire(drive, n)), total: sorted.length, ...(nextCursor ? { nextCursor } : {}), canCreateFolder: false, ancestors: [] };
+    return { nodes: slice.map((n) => nodeToWire(drive, ctx.storage, n)), total: sorted.length, ...(nextCursor ? { nextCursor } : {}), canCreateFolder: false, ancestors: [] };
   });
 }

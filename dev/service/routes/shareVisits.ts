@@ -125,7 +125,7 @@ export function registerShareVisitRoutes(ctx: DevContext): void {
   /** Copies a shared entry (and what lies below it) into the saver's drive. */
   function copyInto(ownerId: string, source: DevNode, parentId: string): DevNode {
     if (source.type === 'FILE') {
-      return drive.addFile(ownerId, parentId, source.name, { size: source.size, contentHash: source.contentHash, objectKey: source.objectKey });
+      return drive.addFile(ownerId, parentId, source.name, { size: source.size, contentHash: source.contentHash, objectKey: source.objectKey, thumbKey: source.thumbKey });
     }
     const taken = (name: string) => drive.childrenOf(ownerId, parentId).some((n) => n.name === name);
     const folder = drive.createFolder(ownerId, parentId, freeName(source.name, taken));

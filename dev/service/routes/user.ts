@@ -2,6 +2,7 @@ import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { DEFAULT_TOTAL_BYTES, driveOf } from './driveStore';
 import { bodyOf, refusal, refuseBrowsers, textField } from './input';
+import { membershipBytesOf } from './membership';
 import { OTP_COOLDOWN_SECONDS, otpOf } from './otp';
 import { avatarsOf } from './avatars';
 
@@ -57,11 +58,12 @@ export function registerUserRoutes(ctx: DevContext): void {
 
   router.add('GET', '/api/v1/user/quota', (req) => {
     const user = accounts.authenticate(req);
+    const membershipBytes = membershipBytesOf(ctx, user.userId);
     return {
       usedBytes: String(drive.usedBytes(user.userId)),
-      totalBytes: String(DEFAULT_TOTAL_BYTES),
+      totalBytes: String(DEFAULT_TOTAL_BYTES + membershipBytes),
       baseBytes: String(DEFAULT_TOTAL_BYTES),
-      membershipBytes: '0',
+      membershipBytes: String(membershipBytes),
       packageBytes: '0',
       additionalBytes: '0',
       maxUploadConcurrency: 10,

@@ -1,7 +1,16 @@
+import type { ObjectStore } from '../storage/objectStore';
 import type { DevNode, DriveStore } from './driveStore';
 
+/** Thumbnail addresses outlive a listing's stay on screen by far. */
+const THUMB_TTL_MS = 6 * 3600_000;
+
+/** The address of a file's thumbnail; empty text for a folder or a file without one. */
+export function thumbUrlOf(storage: ObjectStore, node: DevNode): string {
+  return node.type === 'FILE' && node.thumbKey ? storage.presignGet(node.thumbKey, { expiresInMs: THUMB_TTL_MS }) : '';
+}
+
 /** A drive entry as the service sends it (`FileNode`). */
-export function nodeToWire(drive: DriveStore, node: DevNode) {
+export function nodeToWire(drive: DriveStore, storage: ObjectStore, node: DevNode) {
   return {
     id: node.id,
     type: node.type,
@@ -11,7 +20,7 @@ export function nodeToWire(drive: DriveStore, node: DevNode) {
     itemCount: node.type === 'DIR' ? drive.childrenOf(node.ownerId, node.id).length : 0,
     uploadedAt: node.uploadedAt,
     updatedAt: node.updatedAt,
-    thumbUrl: '',
+    thumbUrl: thumbUrlOf(storage, node),
   };
 }
 

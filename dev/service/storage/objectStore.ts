@@ -44,6 +44,8 @@ export class StorageError extends Error {
 
 export interface ObjectStore {
   putObject(key: string, data: Buffer, contentType?: string): ObjectInfo;
+  /** An object whose bytes are made on its first use (sample media, costly to make by the hundred at start). */
+  putLazy(key: string, make: () => Buffer, contentType?: string): void;
   /** Registers a file on disk as an object; it is hashed once by streaming and never held in memory. */
   putFile(key: string, path: string, options?: { etag?: string }): Promise<ObjectInfo>;
   getObject(key: string): StoredObject | undefined;
@@ -103,12 +105,21 @@ export function createObjectStore(options: { origin: () => string; now?: () => n
   const now = options.now ?? Date.now;
   let signer = createSigner(now);
   const objects = new Map<string, StoredObject>();
+  const lazy = new Map<string, { make: () => Buffer; contentType?: string }>();
   const uploads = new Map<string, Map<number, { etag: string; data: Buffer }>>();
 
   const stamp = (): Date => new Date(Math.floor(now() / 1000) * 1000);
   const store = (object: StoredObject): ObjectInfo => {
+    lazy.delete(object.key);
     objects.set(object.key, object);
     return infoOf(object);
+  };
+  const put = (key: string, data: Buffer, contentType?: string): ObjectInfo =>
+    store({ key, size: data.length, etag: quoted(md5(data)), lastModified: stamp(), source: { kind: 'memory', data }, ...(contentType ? { contentType } : {}) });
+  const objectOf = (key: string): StoredObject | undefined => {
+    const pending = lazy.get(key);
+    if (pending) put(key, pending.make(), pending.contentType);
+    return objects.get(key);
   };
   const uploadOf = (uploadId: string) => {
     const upload = uploads.get(uploadId);
@@ -119,22 +130,24 @@ export function createObjectStore(options: { origin: () => string; now?: () => n
     `${options.origin()}${resource}?${signer.sign(method, resource, presign)}`;
 
   return {
-    putObject(key, data, contentType) {
-      return store({ key, size: data.length, etag: quoted(md5(data)), lastModified: stamp(), source: { kind: 'memory', data }, ...(contentType ? { contentType } : {}) });
+    putObject: put,
+    putLazy(key, make, contentType) {
+      objects.delete(key);
+      lazy.set(key, { make, contentType });
     },
     async putFile(key, path, fileOptions = {}) {
       const { size } = await stat(path);
       const etag = fileOptions.etag ?? quoted(await md5OfFile(path));
       return store({ key, size, etag, lastModified: stamp(), source: { kind: 'file', path } });
     },
-    getObject: (key) => objects.get(key),
+    getObject: objectOf,
     info(key) {
-      const object = objects.get(key);
+      const object = objectOf(key);
       return object && infoOf(object);
     },
-    deleteObject: (key) => objects.delete(key),
+    deleteObject: (key) => lazy.delete(key) || objects.delete(key),
     setEtag(key, etag) {
-      const object = objects.get(key);
+      const object = objectOf(key);
       if (!object) throw new StorageError(404, 'NoSuchKey', 'The specified key does not exist.');
       return store({ ...object, etag: etag ?? quoted(randomBytes(16).toString('hex')), lastModified: stamp() });
     },
@@ -197,6 +210,7 @@ export function createObjectStore(options: { origin: () => string; now?: () => n
     verify: (method, resource, query) => signer.verify(method, resource, query),
     clear() {
       objects.clear();
+      lazy.clear();
       uploads.clear();
       signer = createSigner(now);
     },

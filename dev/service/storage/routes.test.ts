@@ -133,6 +133,29 @@ describe('object GET through a presigned address', () => {
   });
 });
 
+describe('objects made on first use', () => {
+  it('are made once, at the first read, served like any other, and replaced or dropped like any other', async () => {
+    let made = 0;
+    service.storage.putLazy('lazy.bin', () => {
+      made += 1;
+      return data;
+    }, 'image/jpeg');
+    expect(made).toBe(0);
+    const res = await fetch(service.storage.presignGet('lazy.bin'));
+    expect([res.status, res.headers.get('content-type'), res.headers.get('etag')]).toEqual([200, 'image/jpeg', md5(data)]);
+    expect(Buffer.from(await res.arrayBuffer()).equals(data)).toBe(true);
+    expect(service.storage.info('lazy.bin')?.size).toBe(SIZE);
+    expect(made).toBe(1);
+
+    service.storage.putLazy('lazy.bin', () => Buffer.from('again'));
+    service.storage.putObject('lazy.bin', Buffer.from('given'));
+    expect((await (await fetch(service.storage.presignGet('lazy.bin'))).text())).toBe('given');
+    service.storage.putLazy('gone.bin', () => data);
+    expect(service.storage.deleteObject('gone.bin')).toBe(true);
+    expect(service.storage.info('gone.bin')).toBeUndefined();
+  });
+});
+
 describe('file-backed objects', () => {
   let dir = '';
   afterAll(() => rm(dir, { recursive: true, force: true }));
