@@ -91,8 +91,9 @@ describe('own shares', () => {
 });
 
 describe('the quota', () => {
-  it('adds the capacity of a membership once its order is fulfilled', async () => {
+  it('adds the capacity of a membership once its order is fulfilled, and the user record names it', async () => {
     const { client } = await signedInClient(dev.origin);
+    expect((await getMe(client)).membershipSummary).toBe('普通用户');
     const before = await getFilesQuota(client);
     expect([before.totalBytes, before.baseBytes, before.membershipBytes]).toEqual([String(10 * 1024 ** 3), String(10 * 1024 ** 3), '0']);
     const sku = SKUS.find((s) => s.skuId === 'svip_month')!;
@@ -103,6 +104,7 @@ describe('the quota', () => {
     expect((await getOrder(client, order.orderId)).state).toBe('ORDER_FULFILLED');
     const after = await getFilesQuota(client);
     expect([after.totalBytes, after.baseBytes, after.membershipBytes]).toEqual([String(5 * 1024 ** 4), String(10 * 1024 ** 3), String(5 * 1024 ** 4 - 10 * 1024 ** 3)]);
+    expect((await getMe(client)).membershipSummary).toBe('SVIP 会员');
   });
 });
 

@@ -78,6 +78,12 @@ export function membershipBytesOf(ctx: DevContext, userId: string): number {
   return Math.max(0, storageOf(member.tier) - DEFAULT_TOTAL_BYTES);
 }
 
+/** The me record's membership summary: "普通用户" without an active membership. */
+export function membershipSummaryOf(ctx: DevContext, userId: string): string {
+  const member = stateOf(ctx.router).members.get(userId);
+  return member && ctx.now() < member.expiresAt ? `${member.tier} 会员` : '普通用户';
+}
+
 /** Membership commerce: products, benefit catalogue, the user's membership, orders paid for a few seconds after their payment starts. */
 export function registerMembershipRoutes(ctx: DevContext): void {
   const { router } = ctx;

@@ -2,7 +2,7 @@ import type { DevContext } from '../context';
 import { accountsOf } from './accounts';
 import { DEFAULT_TOTAL_BYTES, driveOf } from './driveStore';
 import { bodyOf, refusal, refuseBrowsers, textField } from './input';
-import { membershipBytesOf } from './membership';
+import { membershipBytesOf, membershipSummaryOf } from './membership';
 import { OTP_COOLDOWN_SECONDS, otpOf } from './otp';
 import { avatarsOf } from './avatars';
 
@@ -43,7 +43,7 @@ export function registerUserRoutes(ctx: DevContext): void {
       nickname: user.nickname,
       emailMasked: maskEmail(user.email),
       emailBound: user.email !== null,
-      membershipSummary: '普通用户',
+      membershipSummary: membershipSummaryOf(ctx, user.userId),
       avatarUrl: avatars.urlOf(user.userId),
     };
   });
