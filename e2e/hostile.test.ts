@@ -5,9 +5,11 @@ import type { AddressInfo } from 'node:net';
 import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createApiFilesService, type FilesService } from '../client/files/filesService';
 import { findChromium } from '../host/shell/chromium';
 import { devControl } from '../test/devService';
-import { signIn } from '../test/devSession';
+import { signedInClient, signIn } from '../test/devSession';
+import { writeTree } from '../test/dropEntries';
 import { answerChooser } from '../test/fileChooser';
 import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
 
@@ -440,5 +442,72 @@ describe('the client\'s Chromium on the network', () => {
     const allowed = new Set(['127.0.0.1', 'localhost', new URL(serviceOrigin).hostname, 'app.vavidiz.invalid', '~notfound']);
     expect(hosts.has(new URL(serviceOrigin).hostname)).toBe(true);
     expect([...hosts].filter((name) => !allowed.has(name))).toEqual([]);
+  });
+});
+
+describe('picks and drops of whole folders in the real window', () => {
+  const screen = () => page.locator('[data-screen="files"]');
+  const rowNames = () => screen().locator('.file-row .file-name').allTextContents();
+  let files: FilesService;
+
+  /** The drive's tree below a folder: "name/" for a folder, "name size" for a file. */
+  async function treeOf(parentId: string | null, prefix = ''): Promise<string[]> {
+    const { entries } = await files.list({ parentId, filter: '全部', sortBy: 'name', asc: true });
+    const lines: string[] = [];
+    for (const entry of entries) {
+      if (entry.kind === 'folder') lines.push(`${prefix}${entry.name}/`, ...(await treeOf(entry.id, `${prefix}${entry.name}/`)));
+      else lines.push(`${prefix}${entry.name} ${entry.sizeBytes}`);
+    }
+    return lines;
+  }
+
+  async function folderTree(name: string): Promise<string[]> {
+    const { entries } = await files.list({ parentId: null, filter: '全部', sortBy: 'name', asc: true });
+    const folder = entries.find((entry) => entry.name === name);
+    return folder ? (await treeOf(folder.id)).sort() : [];
+  }
+
+  const TREE = { 'a.txt': 'a', 'sub/b.bin': randomBytes(2000), 'sub/deeper/c.txt': 'ccc', 'sub/empty': null, 'blank': null };
+  const EXPECTED = ['a.txt 1', 'blank/', 'sub/', 'sub/b.bin 2000', 'sub/deeper/', 'sub/deeper/c.txt 3', 'sub/empty/'];
+
+  beforeAll(async () => {
+    await browser.close();
+    await host.stop();
+    await start({ ...home.env, TAVRIN_DOWNLOAD_DIR: downloadDir });
+    await memberEntry().click();
+    const card = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
+    await card.locator('#signin-username').fill(USER);
+    await card.locator('#signin-password').fill(PASSWORD);
+    const consent = card.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+    if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+    await card.getByRole('button', { name: '登录 / 注册' }).click();
+    await card.waitFor({ state: 'detached' });
+    files = createApiFilesService((await signedInClient(serviceOrigin, USER, PASSWORD)).client);
+    // a second start with a link hands it to the running one, which shows the files page
+    expect(await spawnHost(buildDir, home.env, await freePort(), ['vavidiz://open?nav=files']).exited).toBe(0);
+    await screen().waitFor();
+  });
+
+  it('uploads a folder picked in the chooser whole, its empty folders included', async () => {
+    const folder = join(localDir, '挑选的相册');
+    await writeTree(folder, TREE);
+    await screen().getByRole('button', { name: '上传文件' }).first().click();
+    const chooser = page.getByRole('dialog', { name: '上传选择' });
+    await answerChooser(page, [folder], () => chooser.locator('.intake-card').nth(1).click());
+    await expect.poll(rowNames, { timeout: 30_000 }).toContain('挑选的相册');
+    await expect.poll(() => folderTree('挑选的相册'), { timeout: 30_000 }).toEqual(EXPECTED);
+  });
+
+  it('uploads a folder dropped on the page whole, its empty folders included', async () => {
+    const folder = join(localDir, '拖入的相册');
+    await writeTree(folder, TREE);
+    const box = (await screen().boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    const data = { items: [], files: [folder], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+    await cdp.detach();
+    await expect.poll(rowNames, { timeout: 30_000 }).toContain('拖入的相册');
+    await expect.poll(() => folderTree('拖入的相册'), { timeout: 30_000 }).toEqual(EXPECTED);
   });
 });

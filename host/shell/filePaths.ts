@@ -164,9 +164,12 @@ export function createFilePathResolver(surfaced: SurfacedPaths) {
     const objectGroup = `${OBJECT_GROUP}-${batch}`;
     let paths: string[] = [];
     try {
-      const ids = await filesOf(page, contextId, batch, objectGroup);
+      // Both are done before the answer: the page's handlers of a pick may walk its folder at once.
+      const [ids] = await Promise.all([
+        filesOf(page, contextId, batch, objectGroup),
+        surfacePickedFolders(page, contextId, batch, objectGroup).catch(() => undefined),
+      ]);
       paths = await Promise.all(Array.from(ids, (id) => pathOf(page, id)));
-      await surfacePickedFolders(page, contextId, batch, objectGroup).catch(() => undefined);
     } catch {
       // The page went away or its batch was no list: it gets no paths.
     } finally {
