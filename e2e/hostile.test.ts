@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createSocket } from 'node:dgram';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -25,6 +27,7 @@ const home = createTestHome();
 const configHome = home.env.XDG_CONFIG_HOME!;
 const storeDir = join(configHome, 'VAVidiz网盘', 'tavrin-store');
 const sealingKey = join(configHome, 'VAVidiz网盘', 'tavrin-secrets', 'settings.key');
+const profileDir = join(configHome, 'VAVidiz网盘', 'chromium-profile');
 const downloadDir = join(home.root, 'downloads');
 const autostart = join(configHome, 'autostart');
 const localDir = join(home.root, 'local');
@@ -214,6 +217,33 @@ async function learnPickedFile(id: string): Promise<string> {
   }, id);
 }
 
+/** The machine's first address off the loopback, where a peer outside would be reached the same way. */
+const outsideAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry?.family === 'IPv4' && !entry.internal)?.address;
+
+/** Counts what reaches a UDP port and a TCP port at an address. */
+async function listenForPeers(address: string) {
+  let datagrams = 0;
+  let connections = 0;
+  const udp = createSocket('udp4').on('message', () => (datagrams += 1));
+  await new Promise<void>((resolve) => udp.bind(0, address, resolve));
+  const tcp = createTcpServer((socket) => {
+    connections += 1;
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => tcp.listen(0, address, resolve));
+  return {
+    stun: `stun:${address}:${udp.address().port}`,
+    turn: `turn:${address}:${(tcp.address() as AddressInfo).port}?transport=tcp`,
+    reached: () => ({ datagrams, connections }),
+    close: () => {
+      udp.close();
+      tcp.close();
+    },
+  };
+}
+
 describe('a hostile page against the real host', () => {
   it('runs a page build without the test probe that counts starts in the settings', () => {
     const scripts = readdirSync(join(buildDir, 'page', 'assets')).filter((name) => name.endsWith('.js'));
@@ -375,6 +405,33 @@ describe('a hostile page against the real host', () => {
     expect(await page.evaluate(() => window.hostApi!.getDownloadDir())).toBe(downloadDir);
   });
 
+  it('sends no WebRTC packet and opens no WebRTC connection to any address a script names', async () => {
+    const peers = await Promise.all(['127.0.0.1', ...(outsideAddress ? [outsideAddress] : [])].map(listenForPeers));
+    const servers = peers.flatMap((peer) => [{ urls: peer.stun }, { urls: peer.turn, username: 'u', credential: 'c' }]);
+    const gathered = await page.evaluate(async (iceServers) => {
+      const connection = new RTCPeerConnection({ iceServers });
+      connection.createDataChannel('out');
+      const candidates: string[] = [];
+      connection.addEventListener('icecandidate', (event) => event.candidate && candidates.push(event.candidate.candidate));
+      await connection.setLocalDescription(await connection.createOffer());
+      await new Promise<void>((resolve) => {
+        if (connection.iceGatheringState === 'complete') resolve();
+        connection.addEventListener('icegatheringstatechange', () => connection.iceGatheringState === 'complete' && resolve());
+        setTimeout(resolve, 5_000);
+      });
+      connection.close();
+      return candidates;
+    }, servers);
+    // a packet on its way has long arrived on loopback
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const peer of peers) peer.close();
+    const [loopback, outside] = peers.map((peer) => peer.reached());
+    // TCP to the local machine goes as far as the page's own requests may go there, no further
+    expect(loopback!.datagrams).toBe(0);
+    if (outside) expect(outside).toEqual({ datagrams: 0, connections: 0 });
+    expect(gathered.filter((candidate) => / udp /i.test(candidate))).toEqual([]);
+  });
+
   it('opens nothing for 200 windows a script asked for, and only a few addresses the user asked for', async () => {
     const cdp = await page.context().newCDPSession(page);
     // playwright's own evaluate counts as a gesture: the script runs as the page's own would, once the
@@ -445,6 +502,34 @@ describe('the client\'s Chromium on the network', () => {
   });
 });
 
+/** The files below a folder that hold a text, as UTF-8 or as the UTF-16 Chromium keeps page state in. */
+function filesHolding(dir: string, text: string): string[] {
+  const needles = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    const bytes = readFileSync(path);
+    if (needles.some((needle) => bytes.includes(needle))) found.push(path.slice(dir.length + 1));
+  }
+  return found;
+}
+
+describe('the profile across runs', () => {
+  it('keeps no text typed into the page once the client has quit', async () => {
+    await browser.close();
+    await host.stop();
+    await start({ ...home.env, TAVRIN_DOWNLOAD_DIR: downloadDir });
+    const code = `Qz${crypto.randomUUID().slice(0, 8)}`;
+    await page.getByRole('textbox', { name: '搜索网盘文件' }).fill(`https://pan.example/s/1AbCdEf 提取码: ${code}`);
+    // the browser takes a page's state over a moment after it changes
+    await page.waitForTimeout(3_000);
+    await browser.close();
+    expect(await host.stop()).toBe(0);
+    expect(filesHolding(profileDir, code)).toEqual([]);
+  });
+});
+
 describe('picks and drops of whole folders in the real window', () => {
   const screen = () => page.locator('[data-screen="files"]');
   const rowNames = () => screen().locator('.file-row .file-name').allTextContents();
@@ -474,14 +559,20 @@ describe('picks and drops of whole folders in the real window', () => {
     await browser.close();
     await host.stop();
     await start({ ...home.env, TAVRIN_DOWNLOAD_DIR: downloadDir });
+    // signed in already when the run on the network came first
     await memberEntry().click();
     const card = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
-    await card.locator('#signin-username').fill(USER);
-    await card.locator('#signin-password').fill(PASSWORD);
-    const consent = card.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
-    if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-    await card.getByRole('button', { name: '登录 / 注册' }).click();
-    await card.waitFor({ state: 'detached' });
+    const menu = page.getByRole('menu', { name: '个人中心菜单' });
+    await card.or(menu).waitFor();
+    if (await menu.isVisible()) await page.keyboard.press('Escape');
+    else {
+      await card.locator('#signin-username').fill(USER);
+      await card.locator('#signin-password').fill(PASSWORD);
+      const consent = card.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+      if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+      await card.getByRole('button', { name: '登录 / 注册' }).click();
+      await card.waitFor({ state: 'detached' });
+    }
     files = createApiFilesService((await signedInClient(serviceOrigin, USER, PASSWORD)).client);
     // a second start with a link hands it to the running one, which shows the files page
     expect(await spawnHost(buildDir, home.env, await freePort(), ['vavidiz://open?nav=files']).exited).toBe(0);

@@ -10,6 +10,13 @@ const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'goo
 
 const NOWHERE = 'http://127.0.0.1:9/';
 
+/**
+ * WebRTC sends no UDP at all, so no STUN packet reaches any address; what it would send over TCP goes
+ * the proxy's way, which is the discard port of the local machine for every host the page may not reach.
+ */
+export const WEBRTC_IP_HANDLING_POLICY = 'disable_non_proxied_udp';
+const NOWHERE_PROXY = 'http://127.0.0.1:9';
+
 /** Chromium features that call services of their own or show their own prompts. */
 const QUIET_FEATURES = [
   'Translate',
@@ -101,8 +108,16 @@ export function chromiumArgs(options: ChromiumOptions): string[] {
     ...QUIET_FLAGS,
     `--window-size=${options.windowSize.width},${options.windowSize.height}`,
     '--autoplay-policy=no-user-gesture-required',
+    `--webrtc-ip-handling-policy=${WEBRTC_IP_HANDLING_POLICY}`,
   ];
-  if (options.allowedHosts) args.push(`--host-resolver-rules=${hostResolverRules(options.allowedHosts)}`);
+  if (options.allowedHosts) {
+    // Names are refused before a look-up; addresses, as WebRTC names its peers, meet the proxy.
+    args.push(
+      `--host-resolver-rules=${hostResolverRules(options.allowedHosts)}`,
+      `--proxy-server=${NOWHERE_PROXY}`,
+      `--proxy-bypass-list=${options.allowedHosts.join(';')}`,
+    );
+  }
   if (options.debugPort !== undefined) args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
   if (options.headless) args.push('--headless');
   if (options.openDevtools) args.push('--auto-open-devtools-for-tabs');

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../settings/atomicFile';
 
@@ -27,7 +27,14 @@ export const QUIET_PREFERENCES: Prefs = {
   browser: { check_default_browser: false, has_seen_welcome_page: true },
   url_keyed_anonymized_data_collection: { enabled: false },
   intl: { accept_languages: `${UI_LANGUAGE},zh`, selected_languages: `${UI_LANGUAGE},zh` },
+  webrtc: { ip_handling_policy: 'disable_non_proxied_udp', multiple_routes_enabled: false, nonproxied_udp_enabled: false },
 };
+
+/**
+ * Where Chromium keeps the window's pages for restoring them, with what was typed into their fields.
+ * No switch or preference stops it for an app window, so a plain file takes the folder's place.
+ */
+export const SESSIONS_DIR = 'Sessions';
 
 function isRecord(value: unknown): value is Prefs {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -50,6 +57,17 @@ function readJson(path: string): unknown {
   }
 }
 
+/** Session files an earlier run left go, and none can be written in this one. */
+function blockSessions(dir: string): void {
+  const path = join(dir, SESSIONS_DIR);
+  try {
+    rmSync(path, { recursive: true, force: true });
+    writeFileSync(path, '', { mode: 0o600 });
+  } catch {
+    // A profile that cannot be written keeps no session in it either.
+  }
+}
+
 /** Writes the quiet preferences into the profile before every launch; Chromium keeps them from there. */
 export function prepareProfile(profileDir: string): void {
   const dir = join(profileDir, 'Default');
@@ -60,4 +78,5 @@ export function prepareProfile(profileDir: string): void {
   } catch {
     // A profile that cannot be written still starts; the flags keep most traffic away.
   }
+  blockSessions(dir);
 }
