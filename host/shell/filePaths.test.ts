@@ -78,7 +78,8 @@ describe('pickedFolderOf', () => {
     mkdirSync(join(folder, 'sub'), { recursive: true });
     writeFileSync(join(folder, 'sub', 'p.txt'), 'p');
     writeFileSync(join(folder, 'q.txt'), 'q');
-    const files = [join(folder, 'sub', 'p.txt'), join(folder, 'q.txt')];
+    // The first file of the pick went away since: the next one names the folder.
+    const files = ['not-a-file', join(folder, 'sub', 'p.txt'), join(folder, 'q.txt')];
     const surfaced = createSurfacedPaths();
     const { page, calls } = fakePage(files);
     const send = page.send;
@@ -99,7 +100,7 @@ describe('pickedFolderOf', () => {
       if (method === 'Runtime.callFunctionOn') {
         if (params?.objectId === 'own-input') return answer({ result: { objectId: 'own-files' } });
         // The browser's own relative paths: every file of one folder pick shares its folder.
-        if (params?.objectId === 'own-files' && params.returnByValue) return answer({ result: { value: ['Picked/sub/p.txt', 'Picked/q.txt'] } });
+        if (params?.objectId === 'own-files' && params.returnByValue) return answer({ result: { value: ['Picked/gone.txt', 'Picked/sub/p.txt', 'Picked/q.txt'] } });
       }
       if (method === 'Runtime.getProperties' && params?.objectId === 'own-files') {
         return answer({ result: files.map((_, index) => ({ name: String(index), value: { objectId: `file-${index}` } })) });
@@ -111,10 +112,10 @@ describe('pickedFolderOf', () => {
     await resolve(page, 2);
     expect(await surfaced.isWalkable(folder)).toBe(true);
     expect(await surfaced.isWalkable(root)).toBe(false);
-    // One world for the document; each batch resolves its files, and one file per picked folder in the world.
+    // One world for the document; each batch resolves its files, and in the world files up to one that names the folder.
     expect(worlds).toEqual([{ frameId: 'main', worldName: expect.any(String) }]);
     expect(inWorld).toEqual([99, 99]);
-    expect(calls.filter((method) => method === 'DOM.getFileInfo')).toHaveLength(2 * (files.length + 1));
+    expect(calls.filter((method) => method === 'DOM.getFileInfo')).toHaveLength(2 * (files.length + 2));
   });
 
   it('surfaces no folder when the pick names no input, or something that is none', async () => {

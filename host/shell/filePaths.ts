@@ -150,10 +150,21 @@ export function createFilePathResolver(surfaced: SurfacedPaths) {
       if (typeof item !== 'string' || !item.includes('/') || !id) continue;
       const top = item.slice(0, item.indexOf('/'));
       if (tops.has(top)) continue;
+      const folder = await folderOfPicked(page, id, item);
+      if (folder === undefined) continue;
       tops.add(top);
-      const { path } = await page.send<{ path: unknown }>('DOM.getFileInfo', { objectId: id });
-      const folder = typeof path === 'string' && (await kindOf(path)) === 'file' ? pickedFolderOf(path, item) : undefined;
-      if (folder !== undefined && (await kindOf(folder)) === 'folder') surfaced.addFolder(folder);
+      surfaced.addFolder(folder);
+    }
+  }
+
+  /** The picked folder that holds a file of a folder pick; none when the file is gone or does not fit its relative path. */
+  async function folderOfPicked(page: FilePathPage, objectId: string, relative: string): Promise<string | undefined> {
+    try {
+      const { path } = await page.send<{ path: unknown }>('DOM.getFileInfo', { objectId });
+      const folder = typeof path === 'string' && (await kindOf(path)) === 'file' ? pickedFolderOf(path, relative) : undefined;
+      return folder !== undefined && (await kindOf(folder)) === 'folder' ? folder : undefined;
+    } catch {
+      return undefined;
     }
   }
 
