@@ -3,7 +3,7 @@ import { accessSync, chmodSync, constants, mkdirSync, writeFileSync } from 'node
 import { delimiter, isAbsolute, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { hostResolverRules } from './chromiumHosts';
-import { prepareProfile, UI_LANGUAGE } from './chromiumProfile';
+import { prepareProfile, UI_LANGUAGE, WEBRTC_IP_HANDLING_POLICY } from './chromiumProfile';
 import { createDevtoolsConnection, type DevtoolsConnection } from './devtoolsConnection';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
@@ -11,10 +11,9 @@ const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'goo
 const NOWHERE = 'http://127.0.0.1:9/';
 
 /**
- * WebRTC sends no UDP at all, so no STUN packet reaches any address; what it would send over TCP goes
- * the proxy's way, which is the discard port of the local machine for every host the page may not reach.
+ * With WebRTC held to what a proxy carries, what it would send over TCP goes the proxy's way: the discard
+ * port of the local machine, for every host the page may not reach.
  */
-export const WEBRTC_IP_HANDLING_POLICY = 'disable_non_proxied_udp';
 const NOWHERE_PROXY = 'http://127.0.0.1:9';
 
 /** Chromium features that call services of their own or show their own prompts. */

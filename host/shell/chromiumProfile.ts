@@ -6,10 +6,14 @@ export const UI_LANGUAGE = 'zh-CN';
 
 type Prefs = { [key: string]: unknown };
 
+/** WebRTC sends nothing a proxy does not carry: no UDP at all, so no STUN packet reaches any address. */
+export const WEBRTC_IP_HANDLING_POLICY = 'disable_non_proxied_udp';
+
 /**
  * Profile preferences that keep Chromium from calling services of its own and from putting its own
  * prompts over the app: saving passwords and leak checks, autofill, translation, spelling and search
  * suggestions, safe-browsing look-ups, prediction, sign-in and the welcome and default-browser bubbles.
+ * The page's WebRTC is held off UDP here as well as by the switch.
  */
 export const QUIET_PREFERENCES: Prefs = {
   credentials_enable_service: false,
@@ -27,7 +31,7 @@ export const QUIET_PREFERENCES: Prefs = {
   browser: { check_default_browser: false, has_seen_welcome_page: true },
   url_keyed_anonymized_data_collection: { enabled: false },
   intl: { accept_languages: `${UI_LANGUAGE},zh`, selected_languages: `${UI_LANGUAGE},zh` },
-  webrtc: { ip_handling_policy: 'disable_non_proxied_udp', multiple_routes_enabled: false, nonproxied_udp_enabled: false },
+  webrtc: { ip_handling_policy: WEBRTC_IP_HANDLING_POLICY, multiple_routes_enabled: false, nonproxied_udp_enabled: false },
 };
 
 /**
