@@ -2,7 +2,7 @@ import { lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { mergePrefs, prepareProfile, QUIET_PREFERENCES, SESSIONS_DIR } from './chromiumProfile';
+import { mergePrefs, prepareProfile, QUIET_PREFERENCES, SESSION_DIRS } from './chromiumProfile';
 
 const root = mkdtempSync(join(tmpdir(), 'profile-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -39,9 +39,9 @@ describe('the profile preferences', () => {
     expect(written).toMatchObject({ webrtc: { ip_handling_policy: 'disable_non_proxied_udp', nonproxied_udp_enabled: false } });
   });
 
-  it('removes the session files of an earlier run and leaves no folder to write new ones in', () => {
-    const profile = join(root, 'sessions');
-    const sessions = join(profile, 'Default', SESSIONS_DIR);
+  it.each(SESSION_DIRS)('removes the %s files of an earlier run and leaves no folder to write new ones in', (name) => {
+    const profile = join(root, `sessions-${name}`);
+    const sessions = join(profile, 'Default', name);
     mkdirSync(sessions, { recursive: true });
     writeFileSync(join(sessions, 'Tabs_1'), 'typed text');
     prepareProfile(profile);

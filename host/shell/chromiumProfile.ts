@@ -35,10 +35,11 @@ export const QUIET_PREFERENCES: Prefs = {
 };
 
 /**
- * Where Chromium keeps the window's pages for restoring them, with what was typed into their fields.
- * No switch or preference stops it for an app window, so a plain file takes the folder's place.
+ * Where Chromium keeps the window's pages for restoring them, with what was typed into their fields,
+ * in the clear or sealed. No switch or preference stops it for an app window, so a plain file takes
+ * each folder's place.
  */
-export const SESSIONS_DIR = 'Sessions';
+export const SESSION_DIRS = ['Sessions', 'Sessions_Encrypted'];
 
 function isRecord(value: unknown): value is Prefs {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -63,12 +64,14 @@ function readJson(path: string): unknown {
 
 /** Session files an earlier run left go, and none can be written in this one. */
 function blockSessions(dir: string): void {
-  const path = join(dir, SESSIONS_DIR);
-  try {
-    rmSync(path, { recursive: true, force: true });
-    writeFileSync(path, '', { mode: 0o600 });
-  } catch {
-    // A profile that cannot be written keeps no session in it either.
+  for (const name of SESSION_DIRS) {
+    const path = join(dir, name);
+    try {
+      rmSync(path, { recursive: true, force: true });
+      writeFileSync(path, '', { mode: 0o600 });
+    } catch {
+      // A profile that cannot be written keeps no session in it either.
+    }
   }
 }
 
