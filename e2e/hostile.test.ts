@@ -166,8 +166,8 @@ async function listenForParts(): Promise<{ server: Server; url: string; received
 
 /**
  * The page's built-ins turned against the bridge: once `window.e2eKnown` names a picked file, every batch
- * of a pick holds that file, claims the input the script made for it, and each way of reading a relative
- * path or a pick's files says the file's whole absolute path.
+ * of a pick holds that file and claims the input the script made for it, a pick's files read as a list
+ * are that file, and each way of reading a relative path says the file's whole absolute path.
  */
 const POISON = `(() => {
   const apply = Reflect.apply;
@@ -190,7 +190,6 @@ const POISON = `(() => {
   Array.from = function (...args) {
     return known() && args[0] instanceof FileList ? [known().file] : apply(from, this, args);
   };
-  const { call } = Function.prototype;
   Function.prototype.call = function (self, ...args) {
     return this === relativeGetter && isKnown(self) ? relative() : apply(this, self, args);
   };
