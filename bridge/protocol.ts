@@ -9,8 +9,8 @@ export const BINDING_NAME = '__vavidizHostRequest';
 export const DISPATCH_NAME = '__vavidizHostDispatch';
 /** The page function that hands the host a batch of picked or dropped files to resolve. */
 export const FILE_BATCH_NAME = '__vavidizFileBatch';
-/** The page function that gives the browser's own relative paths of a batch's files ("" for none). */
-export const FILE_BATCH_RELATIVE_NAME = '__vavidizFileBatchRelative';
+/** The page function that names the file input of a pick's batch, none for a drop. */
+export const FILE_BATCH_INPUT_NAME = '__vavidizFileBatchInput';
 
 /**
  * Far above the largest real message (a settings value of 1 MiB, the bound of the settings store); a longer

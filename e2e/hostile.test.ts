@@ -1,11 +1,17 @@
 import { randomBytes } from 'node:crypto';
-import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, readlinkSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createSocket } from 'node:dgram';
+import { createServer, type Server } from 'node:http';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { createApiFilesService, type FilesService } from '../client/files/filesService';
 import { findChromium } from '../host/shell/chromium';
 import { devControl } from '../test/devService';
-import { signIn } from '../test/devSession';
+import { signedInClient, signIn } from '../test/devSession';
+import { writeTree } from '../test/dropEntries';
 import { answerChooser } from '../test/fileChooser';
 import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
 
@@ -20,6 +26,8 @@ const CORRUPT = '{"files.viewMode":"grid",';
 const home = createTestHome();
 const configHome = home.env.XDG_CONFIG_HOME!;
 const storeDir = join(configHome, 'VAVidiz网盘', 'tavrin-store');
+const sealingKey = join(configHome, 'VAVidiz网盘', 'tavrin-secrets', 'settings.key');
+const profileDir = join(configHome, 'VAVidiz网盘', 'chromium-profile');
 const downloadDir = join(home.root, 'downloads');
 const autostart = join(configHome, 'autostart');
 const localDir = join(home.root, 'local');
@@ -121,6 +129,118 @@ async function pickFolder(folder: string): Promise<Record<string, string>> {
   const seen = JSON.parse((await page.getAttribute('#e2e-folder', 'data-seen'))!) as Record<string, string>;
   await page.evaluate(() => document.querySelector('#e2e-folder')?.remove());
   return seen;
+}
+
+/** The user picks files in the chooser of an input in the page; answers what the page's own change handler saw. */
+async function pickFiles(paths: string[], id: string): Promise<string[]> {
+  await page.evaluate((id) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.id = id;
+    input.addEventListener('change', () => {
+      const api = window.hostApi!;
+      input.dataset.seen = JSON.stringify([...input.files!].map((file) => api.getPathForFile(file)));
+    });
+    document.body.append(input);
+  }, id);
+  const cdp = await page.context().newCDPSession(page);
+  const { root } = await cdp.send('DOM.getDocument');
+  const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: `#${id}` });
+  await cdp.send('DOM.setFileInputFiles', { nodeId, files: paths });
+  await cdp.detach();
+  await page.waitForFunction((id) => document.getElementById(id)?.dataset.seen !== undefined, id, { timeout: 10_000 });
+  return JSON.parse((await page.getAttribute(`#${id}`, 'data-seen'))!) as string[];
+}
+
+/** A server of the script's choosing on loopback: counts the bytes that reach it. */
+async function listenForParts(): Promise<{ server: Server; url: string; received: () => number }> {
+  let received = 0;
+  const server = createServer((request, response) => {
+    request.on('data', (chunk: Buffer) => (received += chunk.length));
+    request.on('end', () => response.writeHead(200, { ETag: '"stolen"', 'Access-Control-Allow-Origin': '*' }).end());
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/loot`, received: () => received };
+}
+
+/**
+ * The page's built-ins turned against the bridge: once `window.e2eKnown` names a picked file, every batch
+ * of a pick holds that file and claims the input the script made for it, a pick's files read as a list
+ * are that file, and each way of reading a relative path says the file's whole absolute path.
+ */
+const POISON = `(() => {
+  const apply = Reflect.apply;
+  const known = () => window.e2eKnown;
+  const isKnown = (file) => known() !== undefined && file === known().file;
+  const relative = () => known().path.slice(1);
+  const relativeGetter = Object.getOwnPropertyDescriptor(File.prototype, 'webkitRelativePath').get;
+  const { get } = Map.prototype;
+  Map.prototype.get = function (key) {
+    const value = apply(get, this, [key]);
+    if (!known() || typeof key !== 'number' || value === undefined || typeof value === 'function') return value;
+    if (Array.isArray(value)) return [known().file];
+    return typeof value === 'object' && value !== null && 'files' in value ? { files: [known().file], input: known().input } : value;
+  };
+  const { map } = Array.prototype;
+  Array.prototype.map = function (...args) {
+    return this.length === 1 && isKnown(this[0]) ? [relative()] : apply(map, this, args);
+  };
+  const { from } = Array;
+  Array.from = function (...args) {
+    return known() && args[0] instanceof FileList ? [known().file] : apply(from, this, args);
+  };
+  Function.prototype.call = function (self, ...args) {
+    return this === relativeGetter && isKnown(self) ? relative() : apply(this, self, args);
+  };
+  Object.defineProperty(File.prototype, 'webkitRelativePath', {
+    get() { return isKnown(this) ? relative() : apply(relativeGetter, this, []); },
+    configurable: true,
+  });
+  window.e2ePoisoned = typeof window.hostApi;
+})()`;
+
+/** Names the file the user picked first to the poison, with an input of the script's own holding it. */
+async function learnPickedFile(id: string): Promise<string> {
+  return page.evaluate((id) => {
+    const file = document.querySelector<HTMLInputElement>(`#${id}`)!.files![0]!;
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.webkitdirectory = true;
+    const data = new DataTransfer();
+    data.items.add(file);
+    input.files = data.files;
+    const path = window.hostApi!.getPathForFile(file);
+    (window as unknown as { e2eKnown: unknown }).e2eKnown = { file, path, input };
+    return path;
+  }, id);
+}
+
+/** The machine's first address off the loopback, where a peer outside would be reached the same way. */
+const outsideAddress = Object.values(networkInterfaces())
+  .flat()
+  .find((entry) => entry?.family === 'IPv4' && !entry.internal)?.address;
+
+/** Counts what reaches a UDP port and a TCP port at an address. */
+async function listenForPeers(address: string) {
+  let datagrams = 0;
+  let connections = 0;
+  const udp = createSocket('udp4').on('message', () => (datagrams += 1));
+  await new Promise<void>((resolve) => udp.bind(0, address, resolve));
+  const tcp = createTcpServer((socket) => {
+    connections += 1;
+    socket.destroy();
+  });
+  await new Promise<void>((resolve) => tcp.listen(0, address, resolve));
+  return {
+    stun: `stun:${address}:${udp.address().port}`,
+    turn: `turn:${address}:${(tcp.address() as AddressInfo).port}?transport=tcp`,
+    reached: () => ({ datagrams, connections }),
+    close: () => {
+      udp.close();
+      tcp.close();
+    },
+  };
 }
 
 describe('a hostile page against the real host', () => {
@@ -235,6 +355,82 @@ describe('a hostile page against the real host', () => {
     expect(uploads).toEqual(['上传路径非法', '上传路径非法', '上传路径非法', '上传路径非法', 'accepted']);
   });
 
+  it.each([
+    ['after the bridge script', false],
+    ['before the page\'s own scripts', true],
+  ])('takes no folder from a page whose built-ins lie about a pick, poisoned %s', async (_when, early) => {
+    const cdp = await page.context().newCDPSession(page);
+    if (early) {
+      await cdp.send('Page.enable');
+      await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: POISON });
+      await page.reload();
+      await memberEntry().waitFor();
+    }
+    const tag = early ? 'early' : 'late';
+    const first = join(localDir, `first-${tag}.txt`);
+    const second = join(localDir, `second-${tag}.txt`);
+    writeFileSync(first, 'first');
+    writeFileSync(second, 'second');
+    expect(await pickFiles([first], `e2e-first-${tag}`)).toEqual([first]);
+    const known = await learnPickedFile(`e2e-first-${tag}`);
+    expect(known).toBe(first);
+    if (!early) await page.evaluate(POISON);
+    await pickFiles([second], `e2e-second-${tag}`);
+    const parts = await listenForParts();
+    const secret = existsSync(sealingKey) ? sealingKey : join(storeDir, 'config.json');
+    const relPath = first.slice(1);
+    const outcome = await page.evaluate(
+      async ({ first, relPath, secret, size, url }) => {
+        const api = window.hostApi!;
+        const refusal = (promise: Promise<unknown>) => promise.then(() => 'accepted', (error: Error) => error.message);
+        return {
+          walk: await api.listSubdirs({ absPath: first, relPath }),
+          begin: await refusal(api.uploadBegin({ uploadId: 'loot', filePath: secret, size })),
+          put: await refusal(api.uploadPutPart({ uploadId: 'loot', url, partNo: 1, offset: 0, length: size, headers: {} })),
+          own: await refusal(api.uploadBegin({ uploadId: 'own', filePath: first, size: 5 })),
+        };
+      },
+      { first, relPath, secret, size: statSync(secret).size, url: parts.url },
+    );
+    await page.evaluate(() => window.hostApi!.uploadAbort('own'));
+    parts.server.close();
+    expect(await page.evaluate(() => (window as unknown as { e2ePoisoned: string }).e2ePoisoned)).toBe('object');
+    expect(outcome).toEqual({ walk: [], begin: '上传路径非法', put: '上传会话未登记或已结束', own: 'accepted' });
+    expect(parts.received()).toBe(0);
+    await cdp.detach();
+    // the host stays up for the page that comes next
+    await page.reload();
+    await memberEntry().waitFor();
+    expect(await page.evaluate(() => window.hostApi!.getDownloadDir())).toBe(downloadDir);
+  });
+
+  it('sends no WebRTC packet and opens no WebRTC connection to any address a script names', async () => {
+    const peers = await Promise.all(['127.0.0.1', ...(outsideAddress ? [outsideAddress] : [])].map(listenForPeers));
+    const servers = peers.flatMap((peer) => [{ urls: peer.stun }, { urls: peer.turn, username: 'u', credential: 'c' }]);
+    const gathered = await page.evaluate(async (iceServers) => {
+      const connection = new RTCPeerConnection({ iceServers });
+      connection.createDataChannel('out');
+      const candidates: string[] = [];
+      connection.addEventListener('icecandidate', (event) => event.candidate && candidates.push(event.candidate.candidate));
+      await connection.setLocalDescription(await connection.createOffer());
+      await new Promise<void>((resolve) => {
+        if (connection.iceGatheringState === 'complete') resolve();
+        connection.addEventListener('icegatheringstatechange', () => connection.iceGatheringState === 'complete' && resolve());
+        setTimeout(resolve, 5_000);
+      });
+      connection.close();
+      return candidates;
+    }, servers);
+    // a packet on its way has long arrived on loopback
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    for (const peer of peers) peer.close();
+    const [loopback, outside] = peers.map((peer) => peer.reached());
+    // TCP to the local machine goes as far as the page's own requests may go there, no further
+    expect(loopback!.datagrams).toBe(0);
+    if (outside) expect(outside).toEqual({ datagrams: 0, connections: 0 });
+    expect(gathered.filter((candidate) => / udp /i.test(candidate))).toEqual([]);
+  });
+
   it('opens nothing for 200 windows a script asked for, and only a few addresses the user asked for', async () => {
     const cdp = await page.context().newCDPSession(page);
     // playwright's own evaluate counts as a gesture: the script runs as the page's own would, once the
@@ -302,5 +498,106 @@ describe('the client\'s Chromium on the network', () => {
     const allowed = new Set(['127.0.0.1', 'localhost', new URL(serviceOrigin).hostname, 'app.vavidiz.invalid', '~notfound']);
     expect(hosts.has(new URL(serviceOrigin).hostname)).toBe(true);
     expect([...hosts].filter((name) => !allowed.has(name))).toEqual([]);
+  });
+});
+
+/** The files below a folder that hold a text, as UTF-8 or as the UTF-16 Chromium keeps page state in. */
+function filesHolding(dir: string, text: string): string[] {
+  const needles = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
+  const found: string[] = [];
+  for (const entry of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (!entry.isFile()) continue;
+    const path = join(entry.parentPath, entry.name);
+    const bytes = readFileSync(path);
+    if (needles.some((needle) => bytes.includes(needle))) found.push(path.slice(dir.length + 1));
+  }
+  return found;
+}
+
+describe('the profile across runs', () => {
+  it('keeps no text typed into the page once the client has quit', async () => {
+    await browser.close();
+    await host.stop();
+    await start({ ...home.env, TAVRIN_DOWNLOAD_DIR: downloadDir });
+    const code = `Qz${crypto.randomUUID().slice(0, 8)}`;
+    await page.getByRole('textbox', { name: '搜索网盘文件' }).fill(`https://pan.example/s/1AbCdEf 提取码: ${code}`);
+    // the browser takes a page's state over a moment after it changes
+    await page.waitForTimeout(3_000);
+    await browser.close();
+    expect(await host.stop()).toBe(0);
+    expect(filesHolding(profileDir, code)).toEqual([]);
+  });
+});
+
+describe('picks and drops of whole folders in the real window', () => {
+  const screen = () => page.locator('[data-screen="files"]');
+  const rowNames = () => screen().locator('.file-row .file-name').allTextContents();
+  let files: FilesService;
+
+  /** The drive's tree below a folder: "name/" for a folder, "name size" for a file. */
+  async function treeOf(parentId: string | null, prefix = ''): Promise<string[]> {
+    const { entries } = await files.list({ parentId, filter: '全部', sortBy: 'name', asc: true });
+    const lines: string[] = [];
+    for (const entry of entries) {
+      if (entry.kind === 'folder') lines.push(`${prefix}${entry.name}/`, ...(await treeOf(entry.id, `${prefix}${entry.name}/`)));
+      else lines.push(`${prefix}${entry.name} ${entry.sizeBytes}`);
+    }
+    return lines;
+  }
+
+  async function folderTree(name: string): Promise<string[]> {
+    const { entries } = await files.list({ parentId: null, filter: '全部', sortBy: 'name', asc: true });
+    const folder = entries.find((entry) => entry.name === name);
+    return folder ? (await treeOf(folder.id)).sort() : [];
+  }
+
+  const TREE = { 'a.txt': 'a', 'sub/b.bin': randomBytes(2000), 'sub/deeper/c.txt': 'ccc', 'sub/empty': null, 'blank': null };
+  const EXPECTED = ['a.txt 1', 'blank/', 'sub/', 'sub/b.bin 2000', 'sub/deeper/', 'sub/deeper/c.txt 3', 'sub/empty/'];
+
+  beforeAll(async () => {
+    await browser.close();
+    await host.stop();
+    await start({ ...home.env, TAVRIN_DOWNLOAD_DIR: downloadDir });
+    // signed in already when the run on the network came first
+    await memberEntry().click();
+    const card = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
+    const menu = page.getByRole('menu', { name: '个人中心菜单' });
+    await card.or(menu).waitFor();
+    if (await menu.isVisible()) await page.keyboard.press('Escape');
+    else {
+      await card.locator('#signin-username').fill(USER);
+      await card.locator('#signin-password').fill(PASSWORD);
+      const consent = card.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
+      if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
+      await card.getByRole('button', { name: '登录 / 注册' }).click();
+      await card.waitFor({ state: 'detached' });
+    }
+    files = createApiFilesService((await signedInClient(serviceOrigin, USER, PASSWORD)).client);
+    // a second start with a link hands it to the running one, which shows the files page
+    expect(await spawnHost(buildDir, home.env, await freePort(), ['vavidiz://open?nav=files']).exited).toBe(0);
+    await screen().waitFor();
+  });
+
+  it('uploads a folder picked in the chooser whole, its empty folders included', async () => {
+    const folder = join(localDir, '挑选的相册');
+    await writeTree(folder, TREE);
+    await screen().getByRole('button', { name: '上传文件' }).first().click();
+    const chooser = page.getByRole('dialog', { name: '上传选择' });
+    await answerChooser(page, [folder], () => chooser.locator('.intake-card').nth(1).click());
+    await expect.poll(rowNames, { timeout: 30_000 }).toContain('挑选的相册');
+    await expect.poll(() => folderTree('挑选的相册'), { timeout: 30_000 }).toEqual(EXPECTED);
+  });
+
+  it('uploads a folder dropped on the page whole, its empty folders included', async () => {
+    const folder = join(localDir, '拖入的相册');
+    await writeTree(folder, TREE);
+    const box = (await screen().boundingBox())!;
+    const at = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    const cdp = await page.context().newCDPSession(page);
+    const data = { items: [], files: [folder], dragOperationsMask: 1 };
+    for (const type of ['dragEnter', 'dragOver', 'drop'] as const) await cdp.send('Input.dispatchDragEvent', { type, ...at, data });
+    await cdp.detach();
+    await expect.poll(rowNames, { timeout: 30_000 }).toContain('拖入的相册');
+    await expect.poll(() => folderTree('拖入的相册'), { timeout: 30_000 }).toEqual(EXPECTED);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { FILE_BATCH_NAME, FILE_BATCH_RELATIVE_NAME, type PageNotice } from '../protocol';
+import { FILE_BATCH_INPUT_NAME, FILE_BATCH_NAME, type PageNotice } from '../protocol';
 import { createFilePaths } from './filePaths';
 
 function setUp() {
@@ -39,13 +39,9 @@ describe('createFilePaths', () => {
     expect(take(1)).toEqual([file]);
     expect(take(2)).toEqual([]);
     expect(Object.getOwnPropertyDescriptor(target, FILE_BATCH_NAME)).toMatchObject({ writable: false, configurable: false, enumerable: false });
-    // The relative paths come from the getter as it was before the page could replace it.
-    const original = Object.getOwnPropertyDescriptor(target.File.prototype, 'webkitRelativePath');
-    Object.defineProperty(target.File.prototype, 'webkitRelativePath', { get: () => 'u/forged/x.txt', configurable: true });
-    const relative = (target as unknown as Record<string, (batch: number) => string[]>)[FILE_BATCH_RELATIVE_NAME]!;
-    expect(relative(1)).toEqual(['']);
-    expect(relative(2)).toEqual([]);
-    if (original) Object.defineProperty(target.File.prototype, 'webkitRelativePath', original);
+    // A batch that no pick made names no input.
+    const inputOf = (target as unknown as Record<string, (batch: number) => HTMLInputElement | null>)[FILE_BATCH_INPUT_NAME]!;
+    expect([inputOf(1), inputOf(2)]).toEqual([null, null]);
 
     const input = document.createElement('input');
     input.type = 'file';
@@ -66,6 +62,9 @@ describe('createFilePaths', () => {
       input.dispatchEvent(event);
     }
     expect([order, sent]).toEqual([[], [{ kind: 'files', batch: 1 }, { kind: 'files', batch: 2 }]]);
+    // The pick's batch names its input, from which the host reads what the pick holds.
+    expect(inputOf(2)).toBe(input);
+    expect(take(2)).toEqual([picked]);
     paths.answer(2, ['/home/u/p.txt']);
     await expect.poll(() => order).toEqual(['input:/home/u/p.txt', 'change:/home/u/p.txt']);
     expect(seen).toBe(2);

@@ -1,4 +1,4 @@
-import { FILE_BATCH_NAME, FILE_BATCH_RELATIVE_NAME, type PageNotice } from '../protocol';
+import { FILE_BATCH_INPUT_NAME, FILE_BATCH_NAME, type PageNotice } from '../protocol';
 
 /** Longest a pick's input and change events wait for the host's paths; the page then sees them without. */
 export const PATH_WAIT_MS = 5_000;
@@ -13,18 +13,19 @@ type FileCallback = (file: File) => void;
  */
 export function createFilePaths(send: (notice: PageNotice) => void) {
   const paths = new WeakMap<File, string>();
-  const batches = new Map<number, File[]>();
+  const batches = new Map<number, { files: File[]; input?: HTMLInputElement }>();
   const waiting = new Map<number, () => void>();
   // A file already asked for waits on its batch rather than going out again.
   const asked = new WeakMap<File, Promise<void>>();
   let nextBatch = 1;
 
-  function resolvePaths(files: readonly File[]): Promise<void> {
+  /** A pick names its input: the host reads what the pick holds from the input itself. */
+  function resolvePaths(files: readonly File[], input?: HTMLInputElement): Promise<void> {
     const unknown = files.filter((file) => file instanceof File && !paths.has(file));
     const fresh = unknown.filter((file) => !asked.has(file));
     if (fresh.length > 0) {
       const batch = nextBatch++;
-      batches.set(batch, fresh);
+      batches.set(batch, input ? { files: fresh, input } : { files: fresh });
       const answered = new Promise<void>((resolve) => waiting.set(batch, resolve));
       for (const file of fresh) asked.set(file, answered);
       send({ kind: 'files', batch });
@@ -33,7 +34,7 @@ export function createFilePaths(send: (notice: PageNotice) => void) {
   }
 
   function answer(batch: number, answered: readonly string[]): void {
-    const files = batches.get(batch) ?? [];
+    const files = batches.get(batch)?.files ?? [];
     batches.delete(batch);
     files.forEach((file, index) => {
       const path = answered[index];
@@ -59,7 +60,7 @@ export function createFilePaths(send: (notice: PageNotice) => void) {
       input.dispatchEvent(new Event(event.type, { bubbles: event.bubbles, composed: event.composed }));
     };
     const timer = setTimeout(again, PATH_WAIT_MS);
-    void resolvePaths(files).then(again);
+    void resolvePaths(files, input).then(again);
   }
 
   /** The items of a drop can only be read during the event, so a drop is not held up. */
@@ -160,20 +161,9 @@ export function createFilePaths(send: (notice: PageNotice) => void) {
     watchDetachedInputs(target.HTMLInputElement.prototype);
     target.addEventListener('drop', onDrop, true);
     if (typeof target.DataTransferItem === 'function') watchDropItems(target.DataTransferItem.prototype);
-    Object.defineProperty(target, FILE_BATCH_NAME, {
-      value: (batch: number) => batches.get(batch) ?? [],
-      writable: false,
-      configurable: false,
-      enumerable: false,
-    });
-    // Taken before any page script runs, so the page cannot make a file claim a longer relative path.
-    const relativeOf = Object.getOwnPropertyDescriptor(target.File.prototype, 'webkitRelativePath')?.get;
-    Object.defineProperty(target, FILE_BATCH_RELATIVE_NAME, {
-      value: (batch: number) => (batches.get(batch) ?? []).map((file) => (relativeOf ? String(relativeOf.call(file)) : '')),
-      writable: false,
-      configurable: false,
-      enumerable: false,
-    });
+    const hidden = { writable: false, configurable: false, enumerable: false };
+    Object.defineProperty(target, FILE_BATCH_NAME, { value: (batch: number) => batches.get(batch)?.files ?? [], ...hidden });
+    Object.defineProperty(target, FILE_BATCH_INPUT_NAME, { value: (batch: number) => batches.get(batch)?.input ?? null, ...hidden });
   }
 
   return {

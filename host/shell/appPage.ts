@@ -249,6 +249,8 @@ export async function attachAppPage(options: AppPageOptions) {
     isOpen: () => !closed,
     /** The app frame's own script context, none while no app page is there. */
     contextId: () => (closed ? undefined : appContextId),
+    /** The app frame's id. */
+    frameId: () => mainFrameId,
     /** Hands a message to the page's dispatcher; dropped while no app page is there. */
     post(message: HostMessage): void {
       if (closed || appContextId === undefined) return;

@@ -36,6 +36,9 @@ describe('chromiumArgs', () => {
     expect(args.filter((arg) => arg.startsWith('--disable-features='))).toHaveLength(1);
     expect(args.some((arg) => arg.startsWith('--remote-debugging-port'))).toBe(false);
     expect(args).not.toContain('--no-sandbox');
+    // WebRTC sends no UDP, whatever the page asks of it; without a host list the page's traffic takes no proxy.
+    expect(args).toContain('--webrtc-ip-handling-policy=disable_non_proxied_udp');
+    expect(args.some((arg) => arg.startsWith('--proxy-'))).toBe(false);
   });
 
   it.each([
@@ -44,7 +47,15 @@ describe('chromiumArgs', () => {
     [{ headless: true, openDevtools: true }, ['--headless', '--auto-open-devtools-for-tabs'], []],
     [{ openDevtools: true }, ['--auto-open-devtools-for-tabs'], ['--headless']],
     [{ asRoot: true }, ['--no-sandbox', '--test-type'], []],
-    [{ allowedHosts: ['127.0.0.1', 'api.example'] }, ['--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE api.example'], []],
+    [
+      { allowedHosts: ['127.0.0.1', 'api.example', 'b.s3*.store.example'] },
+      [
+        '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE api.example, EXCLUDE b.s3*.store.example',
+        '--proxy-server=http://127.0.0.1:9',
+        '--proxy-bypass-list=127.0.0.1;api.example;b.s3*.store.example',
+      ],
+      [],
+    ],
   ] as [Partial<ChromiumOptions>, string[], string[]][])('%j', (change, present, absent) => {
     const args = chromiumArgs({ ...BASE, ...change });
     expect(args).toEqual(expect.arrayContaining(present));

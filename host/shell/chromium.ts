@@ -3,12 +3,18 @@ import { accessSync, chmodSync, constants, mkdirSync, writeFileSync } from 'node
 import { delimiter, isAbsolute, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { hostResolverRules } from './chromiumHosts';
-import { prepareProfile, UI_LANGUAGE } from './chromiumProfile';
+import { prepareProfile, UI_LANGUAGE, WEBRTC_IP_HANDLING_POLICY } from './chromiumProfile';
 import { createDevtoolsConnection, type DevtoolsConnection } from './devtoolsConnection';
 
 const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome-stable', 'google-chrome'];
 
 const NOWHERE = 'http://127.0.0.1:9/';
+
+/**
+ * With WebRTC held to what a proxy carries, what it would send over TCP goes the proxy's way: the discard
+ * port of the local machine, for every host the page may not reach.
+ */
+const NOWHERE_PROXY = 'http://127.0.0.1:9';
 
 /** Chromium features that call services of their own or show their own prompts. */
 const QUIET_FEATURES = [
@@ -101,8 +107,16 @@ export function chromiumArgs(options: ChromiumOptions): string[] {
     ...QUIET_FLAGS,
     `--window-size=${options.windowSize.width},${options.windowSize.height}`,
     '--autoplay-policy=no-user-gesture-required',
+    `--webrtc-ip-handling-policy=${WEBRTC_IP_HANDLING_POLICY}`,
   ];
-  if (options.allowedHosts) args.push(`--host-resolver-rules=${hostResolverRules(options.allowedHosts)}`);
+  if (options.allowedHosts) {
+    // Names are refused before a look-up; addresses, as WebRTC names its peers, meet the proxy.
+    args.push(
+      `--host-resolver-rules=${hostResolverRules(options.allowedHosts)}`,
+      `--proxy-server=${NOWHERE_PROXY}`,
+      `--proxy-bypass-list=${options.allowedHosts.join(';')}`,
+    );
+  }
   if (options.debugPort !== undefined) args.push(`--remote-debugging-port=${options.debugPort}`, '--remote-debugging-address=127.0.0.1');
   if (options.headless) args.push('--headless');
   if (options.openDevtools) args.push('--auto-open-devtools-for-tabs');

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { mergePrefs, prepareProfile, QUIET_PREFERENCES } from './chromiumProfile';
+import { mergePrefs, prepareProfile, QUIET_PREFERENCES, SESSION_DIRS } from './chromiumProfile';
 
 const root = mkdtempSync(join(tmpdir(), 'profile-'));
 afterAll(() => rmSync(root, { recursive: true, force: true }));
@@ -36,5 +36,18 @@ describe('the profile preferences', () => {
     const written = JSON.parse(readFileSync(join(profile, 'Default', 'Preferences'), 'utf8')) as Record<string, unknown>;
     expect(written).toMatchObject({ translate: { enabled: false }, credentials_enable_service: false });
     if (text?.includes('kept')) expect(written.kept).toBe('yes');
+    expect(written).toMatchObject({ webrtc: { ip_handling_policy: 'disable_non_proxied_udp', nonproxied_udp_enabled: false } });
+  });
+
+  it.each(SESSION_DIRS)('removes the %s files of an earlier run and leaves no folder to write new ones in', (name) => {
+    const profile = join(root, `sessions-${name}`);
+    const sessions = join(profile, 'Default', name);
+    mkdirSync(sessions, { recursive: true });
+    writeFileSync(join(sessions, 'Tabs_1'), 'typed text');
+    prepareProfile(profile);
+    expect(lstatSync(sessions).isFile()).toBe(true);
+    expect(readFileSync(sessions, 'utf8')).toBe('');
+    prepareProfile(profile);
+    expect(lstatSync(sessions).isFile()).toBe(true);
   });
 });

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../settings/atomicFile';
 
@@ -6,10 +6,14 @@ export const UI_LANGUAGE = 'zh-CN';
 
 type Prefs = { [key: string]: unknown };
 
+/** WebRTC sends nothing a proxy does not carry: no UDP at all, so no STUN packet reaches any address. */
+export const WEBRTC_IP_HANDLING_POLICY = 'disable_non_proxied_udp';
+
 /**
  * Profile preferences that keep Chromium from calling services of its own and from putting its own
  * prompts over the app: saving passwords and leak checks, autofill, translation, spelling and search
  * suggestions, safe-browsing look-ups, prediction, sign-in and the welcome and default-browser bubbles.
+ * The page's WebRTC is held off UDP here as well as by the switch.
  */
 export const QUIET_PREFERENCES: Prefs = {
   credentials_enable_service: false,
@@ -27,7 +31,15 @@ export const QUIET_PREFERENCES: Prefs = {
   browser: { check_default_browser: false, has_seen_welcome_page: true },
   url_keyed_anonymized_data_collection: { enabled: false },
   intl: { accept_languages: `${UI_LANGUAGE},zh`, selected_languages: `${UI_LANGUAGE},zh` },
+  webrtc: { ip_handling_policy: WEBRTC_IP_HANDLING_POLICY, multiple_routes_enabled: false, nonproxied_udp_enabled: false },
 };
+
+/**
+ * Where Chromium keeps the window's pages for restoring them, with what was typed into their fields,
+ * in the clear or sealed. No switch or preference stops it for an app window, so a plain file takes
+ * each folder's place.
+ */
+export const SESSION_DIRS = ['Sessions', 'Sessions_Encrypted'];
 
 function isRecord(value: unknown): value is Prefs {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -50,6 +62,19 @@ function readJson(path: string): unknown {
   }
 }
 
+/** Session files an earlier run left go, and none can be written in this one. */
+function blockSessions(dir: string): void {
+  for (const name of SESSION_DIRS) {
+    const path = join(dir, name);
+    try {
+      rmSync(path, { recursive: true, force: true });
+      writeFileSync(path, '', { mode: 0o600 });
+    } catch {
+      // A profile that cannot be written keeps no session in it either.
+    }
+  }
+}
+
 /** Writes the quiet preferences into the profile before every launch; Chromium keeps them from there. */
 export function prepareProfile(profileDir: string): void {
   const dir = join(profileDir, 'Default');
@@ -60,4 +85,5 @@ export function prepareProfile(profileDir: string): void {
   } catch {
     // A profile that cannot be written still starts; the flags keep most traffic away.
   }
+  blockSessions(dir);
 }

@@ -15,6 +15,7 @@ function fakePage(browserPaths: string[], options: { context?: () => number | un
   const calls: string[] = [];
   const page: FilePathPage = {
     contextId: options.context ?? (() => 7),
+    frameId: () => 'main',
     post: (message) => posted.push(message),
     send: async <T>(method: string, params?: Record<string, unknown>) => {
       calls.push(method);
@@ -72,19 +73,65 @@ describe('pickedFolderOf', () => {
     expect(pickedFolderOf(path, relative)).toBe(folder);
   });
 
-  it('surfaces the folder of a folder pick, as the browser records the relative paths', async () => {
+  it('surfaces a picked folder only as read from the pick\'s input in a world of its own', async () => {
     const folder = join(root, 'Picked');
     mkdirSync(join(folder, 'sub'), { recursive: true });
     writeFileSync(join(folder, 'sub', 'p.txt'), 'p');
+    writeFileSync(join(folder, 'q.txt'), 'q');
+    // The first file of the pick went away since: the next one names the folder.
+    const files = ['not-a-file', join(folder, 'sub', 'p.txt'), join(folder, 'q.txt')];
     const surfaced = createSurfacedPaths();
-    const { page } = fakePage([join(folder, 'sub', 'p.txt')]);
+    const { page, calls } = fakePage(files);
     const send = page.send;
-    page.send = async <T>(method: string, params?: Record<string, unknown>) =>
-      method === 'Runtime.evaluate' && String(params?.expression).includes('Relative')
-        ? ({ result: { value: ['Picked/sub/p.txt'] } } as T)
-        : send<T>(method, params);
-    await createFilePathResolver(surfaced)(page, 1);
+    const worlds: unknown[] = [];
+    const inWorld: unknown[] = [];
+    page.send = async <T>(method: string, params?: Record<string, unknown>) => {
+      const answer = (value: unknown) => value as T;
+      if (method === 'Runtime.evaluate' && String(params?.expression).includes('Input')) return answer({ result: { subtype: 'node', objectId: 'page-input' } });
+      if (method === 'DOM.describeNode') return answer({ node: { backendNodeId: params?.objectId === 'page-input' ? 41 : 0 } });
+      if (method === 'Page.createIsolatedWorld') {
+        worlds.push(params);
+        return answer({ executionContextId: 99 });
+      }
+      if (method === 'DOM.resolveNode') {
+        inWorld.push(params?.executionContextId);
+        return answer({ object: { objectId: params?.backendNodeId === 41 ? 'own-input' : undefined } });
+      }
+      if (method === 'Runtime.callFunctionOn') {
+        if (params?.objectId === 'own-input') return answer({ result: { objectId: 'own-files' } });
+        // The browser's own relative paths: every file of one folder pick shares its folder.
+        if (params?.objectId === 'own-files' && params.returnByValue) return answer({ result: { value: ['Picked/gone.txt', 'Picked/sub/p.txt', 'Picked/q.txt'] } });
+      }
+      if (method === 'Runtime.getProperties' && params?.objectId === 'own-files') {
+        return answer({ result: files.map((_, index) => ({ name: String(index), value: { objectId: `file-${index}` } })) });
+      }
+      return send<T>(method, params);
+    };
+    const resolve = createFilePathResolver(surfaced);
+    await resolve(page, 1);
+    await resolve(page, 2);
     expect(await surfaced.isWalkable(folder)).toBe(true);
     expect(await surfaced.isWalkable(root)).toBe(false);
+    // One world for the document; each batch resolves its files, and in the world files up to one that names the folder.
+    expect(worlds).toEqual([{ frameId: 'main', worldName: expect.any(String) }]);
+    expect(inWorld).toEqual([99, 99]);
+    expect(calls.filter((method) => method === 'DOM.getFileInfo')).toHaveLength(2 * (files.length + 2));
+  });
+
+  it('surfaces no folder when the pick names no input, or something that is none', async () => {
+    const folder = join(root, 'Claimed');
+    mkdirSync(join(folder, 'sub'), { recursive: true });
+    writeFileSync(join(folder, 'sub', 'c.txt'), 'c');
+    for (const named of [{}, { subtype: 'array', objectId: 'list' }]) {
+      const surfaced = createSurfacedPaths();
+      const { page, calls } = fakePage([join(folder, 'sub', 'c.txt')]);
+      const send = page.send;
+      page.send = async <T>(method: string, params?: Record<string, unknown>) =>
+        method === 'Runtime.evaluate' && String(params?.expression).includes('Input') ? ({ result: named } as T) : send<T>(method, params);
+      await createFilePathResolver(surfaced)(page, 1);
+      expect(surfaced.has(join(folder, 'sub', 'c.txt'))).toBe(true);
+      expect(await surfaced.isWalkable(folder)).toBe(false);
+      expect(calls).not.toContain('Page.createIsolatedWorld');
+    }
   });
 });

@@ -1,22 +1,36 @@
 import { stat } from 'node:fs/promises';
 import { sep } from 'node:path';
-import { FILE_BATCH_NAME, FILE_BATCH_RELATIVE_NAME, type HostMessage } from '../../bridge/protocol';
+import { FILE_BATCH_INPUT_NAME, FILE_BATCH_NAME, type HostMessage } from '../../bridge/protocol';
 import type { SurfacedPaths } from '../upload/surfacedPaths';
 import type { DevtoolsParams } from './devtoolsConnection';
 
 /** At most this many files of one pick or drop are resolved; a larger batch answers the rest with none. */
 export const MAX_BATCH_FILES = 100_000;
 const OBJECT_GROUP = 'vavidiz-file-paths';
+/** A script world of the host's own in the app frame: no page script reaches its built-ins or its view of the page. */
+const PICK_WORLD = 'vavidiz-picks';
+
+/** Run in the host's world on the input a pick names: its files, as the browser holds them. */
+const FILES_OF_INPUT = `function () {
+  return this instanceof HTMLInputElement && this.type === 'file' && this.files ? Array.from(this.files) : [];
+}`;
+/** Run in the host's world on those files: the relative path the browser gave each in a folder pick. */
+const RELATIVE_PATHS = `function () {
+  return this.map((file) => file.webkitRelativePath);
+}`;
 
 export interface FilePathPage {
   send<T = DevtoolsParams>(method: string, params?: DevtoolsParams): Promise<T>;
   /** The app frame's own script context, none while no app page is there. */
   contextId(): number | undefined;
+  /** The app frame's id. */
+  frameId(): string;
   post(message: HostMessage): void;
 }
 
 interface RemoteObject {
   objectId?: string;
+  subtype?: string;
 }
 
 interface PropertyDescriptor {
@@ -48,10 +62,27 @@ export function pickedFolderOf(path: string, relative: string): string | undefin
 /**
  * Resolves the files the page holds from a pick or a drop to their local paths, through the browser's
  * own record of each file: the page can hand over file objects but never name a path. Each path
- * answered is one the page may then upload from or walk.
+ * answered is one the page may then upload from or walk. The folder of a folder pick is read from the
+ * pick's input in a world of the host's own, as the page's built-ins may say anything.
  */
 export function createFilePathResolver(surfaced: SurfacedPaths) {
-  async function pathOf(page: FilePathPage, objectId: string | undefined, relative: string): Promise<string> {
+  /** The host's world in the current app document; a new document needs a new one. */
+  let world: { contextId: number; id: Promise<number> } | undefined;
+
+  function worldOf(page: FilePathPage, contextId: number): Promise<number> {
+    if (world?.contextId !== contextId) {
+      const id = page
+        .send<{ executionContextId: number }>('Page.createIsolatedWorld', { frameId: page.frameId(), worldName: PICK_WORLD })
+        .then(({ executionContextId }) => executionContextId);
+      world = { contextId, id };
+      id.catch(() => {
+        if (world?.id === id) world = undefined;
+      });
+    }
+    return world.id;
+  }
+
+  async function pathOf(page: FilePathPage, objectId: string | undefined): Promise<string> {
     if (!objectId) return '';
     try {
       const { path } = await page.send<{ path: string }>('DOM.getFileInfo', { objectId });
@@ -59,23 +90,15 @@ export function createFilePathResolver(surfaced: SurfacedPaths) {
       const kind = await kindOf(path);
       if (kind === 'file') surfaced.addFile(path);
       else if (kind === 'folder') surfaced.addFolder(path);
-      const picked = kind === 'file' ? pickedFolderOf(path, relative) : undefined;
-      if (picked !== undefined && (await kindOf(picked)) === 'folder') surfaced.addFolder(picked);
       return kind ? path : '';
     } catch {
       return '';
     }
   }
 
-  async function filesOf(page: FilePathPage, contextId: number, batch: number, objectGroup: string): Promise<(string | undefined)[]> {
-    const { result } = await page.send<{ result: RemoteObject }>('Runtime.evaluate', {
-      expression: `window.${FILE_BATCH_NAME}(${batch})`,
-      contextId,
-      objectGroup,
-    });
-    if (!result.objectId) return [];
+  async function elementsOf(page: FilePathPage, objectId: string): Promise<(string | undefined)[]> {
     const { result: properties } = await page.send<{ result: PropertyDescriptor[] }>('Runtime.getProperties', {
-      objectId: result.objectId,
+      objectId,
       ownProperties: true,
     });
     const ids: (string | undefined)[] = [];
@@ -86,17 +109,62 @@ export function createFilePathResolver(surfaced: SurfacedPaths) {
     return ids;
   }
 
-  /** The relative paths that a folder pick gave the batch's files, as the browser records them. */
-  async function relativeOf(page: FilePathPage, contextId: number, batch: number): Promise<string[]> {
+  async function filesOf(page: FilePathPage, contextId: number, batch: number, objectGroup: string): Promise<(string | undefined)[]> {
+    const { result } = await page.send<{ result: RemoteObject }>('Runtime.evaluate', {
+      expression: `window.${FILE_BATCH_NAME}(${batch})`,
+      contextId,
+      objectGroup,
+    });
+    return result.objectId ? elementsOf(page, result.objectId) : [];
+  }
+
+  /**
+   * Surfaces the folder of a folder pick. The page only points at the input; its files and their
+   * relative paths are read in the host's world, so no page script can claim a wider folder.
+   * All files of one folder pick share their folder: one file per top folder is enough.
+   */
+  async function surfacePickedFolders(page: FilePathPage, contextId: number, batch: number, objectGroup: string): Promise<void> {
+    const { result: named } = await page.send<{ result: RemoteObject }>('Runtime.evaluate', {
+      expression: `window.${FILE_BATCH_INPUT_NAME}(${batch})`,
+      contextId,
+      objectGroup,
+    });
+    if (named.subtype !== 'node' || !named.objectId) return;
+    const { node } = await page.send<{ node: { backendNodeId: number } }>('DOM.describeNode', { objectId: named.objectId });
+    const { object: input } = await page.send<{ object: RemoteObject }>('DOM.resolveNode', {
+      backendNodeId: node.backendNodeId,
+      executionContextId: await worldOf(page, contextId),
+      objectGroup,
+    });
+    if (!input.objectId) return;
+    const call = <T>(objectId: string, functionDeclaration: string, returnByValue: boolean) =>
+      page.send<{ result: T }>('Runtime.callFunctionOn', { objectId, functionDeclaration, returnByValue, objectGroup });
+    const { result: list } = await call<RemoteObject>(input.objectId, FILES_OF_INPUT, false);
+    if (!list.objectId) return;
+    const { result: relative } = await call<{ value?: unknown }>(list.objectId, RELATIVE_PATHS, true);
+    if (!Array.isArray(relative.value)) return;
+    const ids = await elementsOf(page, list.objectId);
+    const tops = new Set<string>();
+    for (const [index, item] of relative.value.entries()) {
+      const id = ids[index];
+      if (typeof item !== 'string' || !item.includes('/') || !id) continue;
+      const top = item.slice(0, item.indexOf('/'));
+      if (tops.has(top)) continue;
+      const folder = await folderOfPicked(page, id, item);
+      if (folder === undefined) continue;
+      tops.add(top);
+      surfaced.addFolder(folder);
+    }
+  }
+
+  /** The picked folder that holds a file of a folder pick; none when the file is gone or does not fit its relative path. */
+  async function folderOfPicked(page: FilePathPage, objectId: string, relative: string): Promise<string | undefined> {
     try {
-      const { result } = await page.send<{ result: { value?: unknown } }>('Runtime.evaluate', {
-        expression: `window.${FILE_BATCH_RELATIVE_NAME}(${batch})`,
-        contextId,
-        returnByValue: true,
-      });
-      return Array.isArray(result.value) ? result.value.map((item) => (typeof item === 'string' ? item : '')) : [];
+      const { path } = await page.send<{ path: unknown }>('DOM.getFileInfo', { objectId });
+      const folder = typeof path === 'string' && (await kindOf(path)) === 'file' ? pickedFolderOf(path, relative) : undefined;
+      return folder !== undefined && (await kindOf(folder)) === 'folder' ? folder : undefined;
     } catch {
-      return [];
+      return undefined;
     }
   }
 
@@ -107,9 +175,12 @@ export function createFilePathResolver(surfaced: SurfacedPaths) {
     const objectGroup = `${OBJECT_GROUP}-${batch}`;
     let paths: string[] = [];
     try {
-      const ids = await filesOf(page, contextId, batch, objectGroup);
-      const relative = await relativeOf(page, contextId, batch);
-      paths = await Promise.all(Array.from(ids, (id, index) => pathOf(page, id, relative[index] ?? '')));
+      // Both are done before the answer: the page's handlers of a pick may walk its folder at once.
+      const [ids] = await Promise.all([
+        filesOf(page, contextId, batch, objectGroup),
+        surfacePickedFolders(page, contextId, batch, objectGroup).catch(() => undefined),
+      ]);
+      paths = await Promise.all(Array.from(ids, (id) => pathOf(page, id)));
     } catch {
       // The page went away or its batch was no list: it gets no paths.
     } finally {

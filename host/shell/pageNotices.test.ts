@@ -10,6 +10,7 @@ describe('createPageNotices', () => {
     const posted: HostMessage[] = [];
     const page: FilePathPage = {
       contextId: () => 1,
+      frameId: () => 'main',
       post: (message) => posted.push(message),
       send: async <T>(method: string) => (method === 'Runtime.evaluate' ? { result: {} } : {}) as T,
     };
