@@ -75,8 +75,6 @@ describe('own shares', () => {
     expect(Object.keys(all[0]!).sort()).toEqual(['createdAt', 'expiresAt', 'extractCode', 'fileCount', 'shareId', 'shortCode', 'status', 'title']);
     const takenDown = all.find((s) => s.status === 'TAKEN_DOWN')!;
     expect(takenDown.title).toBe('已删除的草图.png');
-    const several = all.find((s) => s.fileCount === 3)!;
-    expect(several.title).toMatch(/^\S+\.\w+ 等 3 个文件$/);
     expect((await getOwnerShareDetail(client, takenDown.shareId)).files).toEqual([]);
 
     const active = (await listShares(client, { status: 'ACTIVE', sort: 'CREATED_AT_DESC' })).shares;

@@ -105,13 +105,6 @@ export function sharedEntries(share: DevShare, drive: DriveStore): DevNode[] {
   return share.fileIds.map((id) => drive.nodes.get(id)).filter((n): n is DevNode => n !== undefined);
 }
 
-/** A share's display name: its one entry's name, or the first of several with their count. */
-export function shareTitle(share: DevShare, drive: DriveStore): string {
-  const entries = sharedEntries(share, drive);
-  const first = entries[0]?.name ?? '';
-  return entries.length > 1 ? `${first} 等 ${entries.length} 个文件` : first;
-}
-
 /** Every live entry inside the share, tops included. */
 export function entriesOf(share: DevShare, drive: DriveStore): DevNode[] {
   return topEntries(share, drive).flatMap((top) => [top, ...drive.descendants(share.ownerId, top.id).filter((n) => drive.live(n))]);

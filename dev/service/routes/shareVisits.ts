@@ -7,7 +7,7 @@ import { freeName } from './freeName';
 import { bodyOf, idList, pageOf, pageSlice, refusal, refuseBrowsers, textField } from './input';
 import { addSampleShares } from './sampleShares';
 import { savedOf, treeOf } from './savedStore';
-import { CODE_LOCK_MS, entriesOf, MAX_WRONG_CODES, sharedEntries, shareTitle, sharesOf, sizeOf, statusOf, topEntries, type DevShare } from './shareStore';
+import { CODE_LOCK_MS, entriesOf, MAX_WRONG_CODES, sharedEntries, sharesOf, sizeOf, statusOf, topEntries, type DevShare } from './shareStore';
 import type { DevRequest } from '../router';
 
 const STATUS_REFUSALS: Record<string, [string, string]> = {
@@ -65,7 +65,7 @@ export function registerShareVisitRoutes(ctx: DevContext): void {
     return {
       status: statusOf(share, drive, ctx.now()),
       needExtractCode: share.accessMode === 'EXTRACT_CODE',
-      title: shareTitle(share, drive),
+      title: entries[0]?.name ?? '',
       fileCount: entries.length,
       totalSize: String(topEntries(share, drive).reduce((sum, n) => sum + sizeOf(n, drive), 0)),
       expiresAt: share.expiresAt,

@@ -4,7 +4,7 @@ import { driveOf } from './driveStore';
 import { CONTROL_PATH } from '../control';
 import { bodyOf, idList, pageOf, pageSlice, refusal, refuseBrowsers, textField } from './input';
 import { addSampleAccount } from './sampleAccount';
-import { EXPIRE_POLICIES, shareTitle, sharesOf, statusOf, topEntries, type DevShare } from './shareStore';
+import { EXPIRE_POLICIES, sharedEntries, sharesOf, statusOf, topEntries, type DevShare } from './shareStore';
 
 const ACCESS_MODES = new Set(['EXTRACT_CODE', 'PUBLIC']);
 
@@ -18,7 +18,7 @@ export function registerSharesRoutes(ctx: DevContext): void {
   // The owner's brief of a share; a share whose entries went to the bin keeps its title until they are purged.
   const brief = (share: DevShare) => ({
     shareId: share.shareId,
-    title: shareTitle(share, drive),
+    title: sharedEntries(share, drive)[0]?.name ?? '',
     createdAt: share.createdAt,
     expiresAt: share.expiresAt,
     status: statusOf(share, drive, ctx.now()),
