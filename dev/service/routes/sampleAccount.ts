@@ -69,8 +69,9 @@ export function addSampleAccount(ctx: DevContext): void {
   const song = file(ROOT_ID, '主题曲.mp3', 4.8 * MB);
   const manual = file(ROOT_ID, '使用手册.docx', 260 * KB);
   share([report], 1, 7);
-  share([photos], 5, null);
-  share([plan, song, manual], 26, 30);
+  // A share of several entries is named after its first and drawn as a folder: lead with the folder.
+  share([photos, song, manual], 5, null);
+  share([plan], 26, 30);
   share([beach], 50, 3, '');
   share([song], 70, 7).heldStatus = 'DISABLED';
   share([manual], 400, 3);
