@@ -303,7 +303,7 @@ describe('rows and menus', () => {
     click(buttonByText('下载'));
     await settle();
     expect(toasts()).toEqual(['下载失败，请重试']);
-    expect(document.querySelectorAll('.sec-row.on')).toHaveLength(2);
+    expect(document.querySelectorAll('.sec-row.kit-row-on')).toHaveLength(2);
   });
 
   it('says an archive cannot be previewed', async () => {
