@@ -24,7 +24,7 @@ export function PcDialog({ title, desc, danger = false, small = false, wide = fa
         <h2 id={titleId} className="pc5-dialog-title">
           {title}
         </h2>
-        <button type="button" className="pc5-dialog-close" aria-label="关闭" onClick={onClose}>
+        <button type="button" className="kit-icon-btn pc5-dialog-close" aria-label="关闭" onClick={onClose}>
           <PcIcon name="x" />
         </button>
       </div>

@@ -22,7 +22,7 @@ export function Dialog({ title, danger, size, onClose, foot, children }: DialogP
       <header className="kx2-dialog-head">
         {danger && <Kx2Icon name="triangle-alert" />}
         <h2 id="kx2-title">{title}</h2>
-        <button type="button" className="kx2-dialog-close" aria-label="关闭" onClick={onClose}>
+        <button type="button" className="kit-icon-btn kx2-dialog-close" aria-label="关闭" onClick={onClose}>
           <Kx2Icon name="x" />
         </button>
       </header>

@@ -155,10 +155,10 @@ function RecordList({ v }: { v: ViewModel }) {
                 {row.name}
               </span>
               <span className="sec-row-tools">
-                <button type="button" className="sec-tool" aria-label="查看分享链接" title="查看分享链接" onClick={() => a.openItem(row)}>
+                <button type="button" className="kit-icon-btn sec-tool" aria-label="查看分享链接" title="查看分享链接" onClick={() => a.openItem(row)}>
                   <Kx2Icon name="link" />
                 </button>
-                <button type="button" className="sec-tool" aria-label="删除记录" title="删除记录" onClick={() => a.removeSavedRecordIds([row.id])}>
+                <button type="button" className="kit-icon-btn sec-tool" aria-label="删除记录" title="删除记录" onClick={() => a.removeSavedRecordIds([row.id])}>
                   <Kx2Icon name="trash-2" />
                 </button>
               </span>
@@ -189,7 +189,7 @@ function SavedCards({ v, rows }: { v: ViewModel; rows: readonly SecondaryRow[] }
           <span className="sec-card-check">
             <Check id={row.id} checked={s.selected.has(row.id)} onToggle={a.toggleSelect} />
           </span>
-          <MoreButton className="sec-more sec-card-more" onMenu={(x, y) => a.openContext(x, y, row)}>
+          <MoreButton className="kit-icon-btn sec-more sec-card-more" onMenu={(x, y) => a.openContext(x, y, row)}>
             <Kx2Icon name="ellipsis" />
           </MoreButton>
           <SecondaryGlyph kind={row.kind ?? 'doc'} size={32} thumbUrl={row.thumbUrl} />

@@ -26,7 +26,7 @@ function Themed({ name, alt = '', className }: { name: string; alt?: string; cla
 
 function CloseButton({ onClose, icon }: { onClose: () => void; icon?: boolean }) {
   return (
-    <button type="button" className="mc-close" aria-label="关闭" onClick={onClose}>
+    <button type="button" className="kit-icon-btn mc-close" aria-label="关闭" onClick={onClose}>
       {icon ? <PcIcon name="x" /> : <Themed name="close.svg" />}
     </button>
   );
