@@ -218,7 +218,7 @@ export function QrPanel(props: { payload: PaymentPayload; qr: string; amount: st
           {props.qr ? (
             <img src={props.qr} width={220} height={220} alt="支付二维码" />
           ) : (
-            <span className="mc-spinner" role="img" aria-label="生成二维码中" />
+            <span className="kit-spinner mc-spinner" role="img" aria-label="生成二维码中" />
           )}
         </div>
       ) : (
