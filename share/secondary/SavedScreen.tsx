@@ -231,7 +231,7 @@ function AllTab({ v }: { v: ViewModel }) {
         <nav className="sec-crumbs" aria-label="转存文件夹" data-crumbs="">
           <button
             type="button"
-            className="sec-crumb"
+            className="kit-text-btn sec-crumb"
             onClick={() => {
               s.setSavedFolder(SAVED_ROOT);
               s.setSavedFolderName('');
@@ -277,7 +277,7 @@ export function SavedScreen({ v }: { v: ViewModel }) {
     <div className="sec-screen" data-route="saved">
       <header className="sec-head sec-saved-head" data-head="">
         <nav className="sec-crumbs" aria-label="位置">
-          <button type="button" className="sec-crumb" onClick={v.onHome}>
+          <button type="button" className="kit-text-btn sec-crumb" onClick={v.onHome}>
             全部
           </button>
           <span className="sec-crumb-sep">/</span>

@@ -315,7 +315,7 @@ function EmptyRows({ direction, done, onUpload }: { direction: Direction; done: 
       ) : direction === 'upload' ? (
         <div className="tr-empty-text">
           点击{' '}
-          <button type="button" className="tr-link" onClick={onUpload}>
+          <button type="button" className="kit-text-btn tr-link" onClick={onUpload}>
             上传文件
           </button>{' '}
           或 拖拽 到空白处上传文件

@@ -63,7 +63,7 @@ export function PlanPanel({ cashier, ...props }: MembershipCashierProps & { cash
         <section className="mc-benefits" aria-label="会员权益">
           <div className="mc-benefits-head">
             <h3>SVIP 尊享更多权益</h3>
-            <button type="button" className="mc-link" onClick={cashier.showCompare}>
+            <button type="button" className="kit-text-btn mc-link" onClick={cashier.showCompare}>
               权益对比 ›
             </button>
           </div>
@@ -121,7 +121,7 @@ export function PlanPanel({ cashier, ...props }: MembershipCashierProps & { cash
               <Themed name="check.svg" className={purchase.agreed ? 'mc-check-on' : 'mc-check-off'} />
             </span>
             <span onClick={cashier.toggleAgreement}>已阅读</span>
-            <span role="link" tabIndex={0} className="mc-link" onClick={() => void openAgreement()} onKeyDown={onAgreementKey}>
+            <span role="link" tabIndex={0} className="kit-text-btn mc-link" onClick={() => void openAgreement()} onKeyDown={onAgreementKey}>
               《会员协议》
             </span>
             {agreementNote && (
@@ -156,7 +156,7 @@ export function ComparePanel({ cashier, onClose }: { cashier: Cashier; onClose: 
         <CloseButton onClose={onClose} icon />
       </header>
       <div className="mc-compare-head">
-        <button type="button" className="mc-back" onClick={cashier.showCashier}>
+        <button type="button" className="kit-text-btn mc-back" onClick={cashier.showCashier}>
           <PcIcon name="chevron-left" />
           返回开通会员
         </button>
