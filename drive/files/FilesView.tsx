@@ -183,7 +183,7 @@ function FilterRow({ b, view, onView, onRefresh }: FilterRowProps) {
       <div className="files-tools">
         {view === 'grid' ? (
           <>
-            <select className="files-sort" aria-label="排序方式" value={sortBy} onChange={(event) => b.sortBy(event.target.value as typeof sortBy)}>
+            <select className="kit-field files-sort" aria-label="排序方式" value={sortBy} onChange={(event) => b.sortBy(event.target.value as typeof sortBy)}>
               {SORT_OPTIONS.map((option) => (
                 <option key={option.key} value={option.key}>
                   {option.label}
