@@ -292,7 +292,7 @@ export function SavedScreen({ v }: { v: ViewModel }) {
       </header>
       <div className="sec-tabs" role="tablist" aria-label="转存的内容">
         {TABS.map((tab) => (
-          <button key={tab} type="button" role="tab" aria-selected={s.savedTab === tab} className={s.savedTab === tab ? 'sec-tab on' : 'sec-tab'} onClick={() => a.chooseTab(tab)}>
+          <button key={tab} type="button" role="tab" aria-selected={s.savedTab === tab} className={s.savedTab === tab ? 'kit-tab sec-tab on' : 'kit-tab sec-tab'} onClick={() => a.chooseTab(tab)}>
             {tab}
             <span className="sec-tab-count">{counts[tab]}</span>
           </button>

@@ -206,7 +206,7 @@ export function TransferView({ transfer, client, onOpenLocation, defaultUploadPa
           <div className="tr-tabbar">
             <div className="tr-tabs" role="tablist">
               {(['active', 'done'] as const).map((t) => (
-                <button key={t} type="button" role="tab" aria-selected={t === taskState} className={t === taskState ? 'tr-tab tr-tab-on' : 'tr-tab'} onClick={() => setTaskState(t)}>
+                <button key={t} type="button" role="tab" aria-selected={t === taskState} className="kit-tab tr-tab" onClick={() => setTaskState(t)}>
                   {t === 'done' ? '已完成' : direction === 'upload' ? '正在上传' : '正在下载'}
                 </button>
               ))}
