@@ -18,7 +18,7 @@ export function PcDialog({ title, desc, danger = false, small = false, wide = fa
   const titleId = useId();
   const width = small ? 'pc5-dialog-small' : wide ? 'pc5-dialog-wide' : '';
   return (
-    <div className={`pc5-dialog ${width}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
+    <div className={`kit-panel pc5-dialog ${width}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
       <div className={danger ? 'pc5-dialog-head pc5-dialog-danger' : 'pc5-dialog-head'}>
         {danger ? <PcIcon name="triangle-alert" size="lg" /> : null}
         <h2 id={titleId} className="pc5-dialog-title">
@@ -30,7 +30,7 @@ export function PcDialog({ title, desc, danger = false, small = false, wide = fa
       </div>
       {desc !== undefined ? <p className="pc5-dialog-desc">{desc}</p> : null}
       <div className="pc5-dialog-body">{children}</div>
-      {foot !== undefined ? <div className="pc5-dialog-foot">{foot}</div> : null}
+      {foot !== undefined ? <div className="kit-dialog-foot pc5-dialog-foot">{foot}</div> : null}
     </div>
   );
 }

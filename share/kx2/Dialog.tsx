@@ -16,7 +16,7 @@ export interface DialogProps {
 
 /** The dialog frame of the secondary widgets; only its caller removes it. */
 export function Dialog({ title, danger, size, onClose, foot, children }: DialogProps) {
-  const classes = ['kx2-dialog', size, danger && 'danger'].filter(Boolean).join(' ');
+  const classes = ['kit-panel', 'kx2-dialog', size, danger && 'danger'].filter(Boolean).join(' ');
   return (
     <div className={classes} role="dialog" aria-modal="true" aria-labelledby="kx2-title">
       <header className="kx2-dialog-head">
@@ -27,7 +27,7 @@ export function Dialog({ title, danger, size, onClose, foot, children }: DialogP
         </button>
       </header>
       <div className="kx2-dialog-body">{children}</div>
-      {foot && <footer className="kx2-dialog-foot">{foot}</footer>}
+      {foot && <footer className="kit-dialog-foot kx2-dialog-foot">{foot}</footer>}
     </div>
   );
 }
