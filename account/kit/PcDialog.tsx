@@ -19,9 +19,9 @@ export function PcDialog({ title, desc, danger = false, small = false, wide = fa
   const width = small ? 'pc5-dialog-small' : wide ? 'pc5-dialog-wide' : '';
   return (
     <div className={`kit-panel pc5-dialog ${width}`} role="dialog" aria-modal="true" aria-labelledby={titleId}>
-      <div className={danger ? 'pc5-dialog-head pc5-dialog-danger' : 'pc5-dialog-head'}>
+      <div className={danger ? 'kit-dialog-head pc5-dialog-head pc5-dialog-danger' : 'kit-dialog-head pc5-dialog-head'}>
         {danger ? <PcIcon name="triangle-alert" size="lg" /> : null}
-        <h2 id={titleId} className="pc5-dialog-title">
+        <h2 id={titleId} className="kit-dialog-title pc5-dialog-title">
           {title}
         </h2>
         <button type="button" className="kit-icon-btn pc5-dialog-close" aria-label="关闭" onClick={onClose}>

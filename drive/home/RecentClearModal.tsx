@@ -26,9 +26,9 @@ export function RecentClearModal({ scope, selectedCount, onConfirm, onClose }: R
       }}
     >
       <div className="kit-panel home-modal" role="dialog" aria-modal="true" aria-label={title}>
-        <header className="home-modal-head">
+        <header className="kit-dialog-head">
           <span className="home-modal-warn">{icon('v105/icons/lucide/triangle-alert.svg')}</span>
-          <h2>{title}</h2>
+          <h2 className="kit-dialog-title">{title}</h2>
           <button type="button" className="home-modal-close" aria-label="关闭" onClick={onClose}>
             {icon('v105/icons/lucide/x.svg')}
           </button>

@@ -19,9 +19,9 @@ export function Dialog({ title, danger, size, onClose, foot, children }: DialogP
   const classes = ['kit-panel', 'kx2-dialog', size, danger && 'danger'].filter(Boolean).join(' ');
   return (
     <div className={classes} role="dialog" aria-modal="true" aria-labelledby="kx2-title">
-      <header className="kx2-dialog-head">
+      <header className="kit-dialog-head kx2-dialog-head">
         {danger && <Kx2Icon name="triangle-alert" />}
-        <h2 id="kx2-title">{title}</h2>
+        <h2 id="kx2-title" className="kit-dialog-title">{title}</h2>
         <button type="button" className="kit-icon-btn kx2-dialog-close" aria-label="关闭" onClick={onClose}>
           <Kx2Icon name="x" />
         </button>
