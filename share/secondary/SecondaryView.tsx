@@ -79,7 +79,7 @@ export function SecondaryView(props: SecondaryViewProps) {
   };
 
   return (
-    <div className="sec-page" data-screen={`secondary-${s.innerRoute}`} onContextMenu={onBlankMenu}>
+    <div className="kit-page sec-page" data-screen={`secondary-${s.innerRoute}`} onContextMenu={onBlankMenu}>
       {s.refreshing ? (
         <div className="sec-refreshing" role="status">
           <span className="kit-spinner sec-spinner" aria-hidden="true" />
