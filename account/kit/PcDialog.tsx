@@ -20,19 +20,19 @@ export function PcDialog({ title, label, desc, danger = false, small = false, wi
   const titleId = useId();
   const width = small ? 'pc5-dialog-small' : wide ? 'pc5-dialog-wide' : '';
   return (
-    <div className={`pc5-dialog ${width}`} role="dialog" aria-modal="true" aria-label={label} aria-labelledby={label === undefined ? titleId : undefined}>
-      <div className={danger ? 'pc5-dialog-head pc5-dialog-danger' : 'pc5-dialog-head'}>
+    <div className={`kit-panel pc5-dialog ${width}`} role="dialog" aria-modal="true" aria-label={label} aria-labelledby={label === undefined ? titleId : undefined}>
+      <div className={danger ? 'kit-dialog-head pc5-dialog-head pc5-dialog-danger' : 'kit-dialog-head pc5-dialog-head'}>
         {danger ? <PcIcon name="triangle-alert" size="lg" /> : null}
-        <h2 id={titleId} className="pc5-dialog-title">
+        <h2 id={titleId} className="kit-dialog-title pc5-dialog-title">
           {title}
         </h2>
-        <button type="button" className="pc5-dialog-close" aria-label="关闭" onClick={onClose}>
+        <button type="button" className="kit-icon-btn pc5-dialog-close" aria-label="关闭" onClick={onClose}>
           <PcIcon name="x" />
         </button>
       </div>
       {desc !== undefined ? <p className="pc5-dialog-desc">{desc}</p> : null}
       <div className="pc5-dialog-body">{children}</div>
-      {foot !== undefined ? <div className="pc5-dialog-foot">{foot}</div> : null}
+      {foot !== undefined ? <div className="kit-dialog-foot pc5-dialog-foot">{foot}</div> : null}
     </div>
   );
 }

@@ -394,7 +394,7 @@ export function AccountPages(props: AccountPagesProps) {
       <div className="pc5-scroll">
         {refreshing ? (
           <div className="kit-layer kit-dim pc5-mask" role="status">
-            <span className="pc5-spinner" />
+            <span className="kit-spinner pc5-spinner" />
             {route === 'recycle' ? '正在刷新回收站' : '正在刷新分享记录'}
           </div>
         ) : null}

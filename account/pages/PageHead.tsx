@@ -27,7 +27,7 @@ export function Crumbs({ steps }: { steps: readonly { label: string; onClick?: (
         <span key={index} className="pc5-crumb">
           {index > 0 ? <span className="pc5-crumb-sep">/</span> : null}
           {step.onClick ? (
-            <button type="button" className="pc5-crumb-link" onClick={step.onClick}>
+            <button type="button" className="kit-text-btn pc5-crumb-link" onClick={step.onClick}>
               {step.label}
             </button>
           ) : (

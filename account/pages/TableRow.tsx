@@ -49,7 +49,7 @@ export function NameCell({ row }: { row: AccountRow }) {
 export function MoreCell({ row, shell, label = '更多' }: { row: AccountRow; shell: RowShell; label?: string }) {
   return (
     <span role="cell">
-      <button type="button" className="pc5-icon-btn" aria-label={label} onClick={(event) => openAtButton(event, row, shell)}>
+      <button type="button" className="kit-icon-btn pc5-icon-btn" aria-label={label} onClick={(event) => openAtButton(event, row, shell)}>
         <PcIcon name="ellipsis" />
       </button>
     </span>

@@ -8,7 +8,7 @@ export function PickerPath({ path, onLevel }: { path: readonly PathEntry[]; onLe
         <span key={`${entry.id}:${index}`} className="pc5-crumb">
           {index > 0 ? <span className="pc5-crumb-sep">/</span> : null}
           {index < path.length - 1 ? (
-            <button type="button" className="pc5-crumb-link" onClick={() => onLevel(index)}>
+            <button type="button" className="kit-text-btn pc5-crumb-link" onClick={() => onLevel(index)}>
               {entry.name}
             </button>
           ) : (

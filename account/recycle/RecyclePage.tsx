@@ -72,7 +72,7 @@ export function RecyclePage(props: RecyclePageProps) {
         <span className="pc5-count" aria-live="polite">
           {count > 0 ? `已选中 ${count} 项` : ''}
         </span>
-        <button type="button" className="pc5-icon-btn" aria-label="刷新" title="刷新" onClick={props.onRefresh}>
+        <button type="button" className="kit-icon-btn pc5-icon-btn" aria-label="刷新" title="刷新" onClick={props.onRefresh}>
           <PcIcon name="rotate-cw" />
         </button>
       </div>

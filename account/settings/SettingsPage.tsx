@@ -112,7 +112,7 @@ function TransferTab(props: SettingsPageProps) {
   const { settings } = props;
   const select = (direction: Direction, label: string) => (
     <select
-      className="st-select"
+      className="kit-field st-select"
       aria-label={label}
       value={Math.min(settings.concurrency[direction], settings.largest[direction])}
       onChange={(event) => settings.applyConcurrency(direction, Number(event.target.value))}
@@ -172,7 +172,7 @@ function ServiceTab(props: SettingsPageProps) {
       <h2 className="st-heading">客服中心</h2>
       <Group title="问题反馈">
         <textarea
-          className="st-feedback"
+          className="kit-field st-feedback"
           aria-label="问题反馈"
           placeholder="请描述你遇到的问题或建议"
           maxLength={FEEDBACK_MAX}

@@ -52,7 +52,7 @@ export function SpeedLimitRow({ label, initialKbps, maxKbps, onApply }: SpeedLim
           限制最高速度为
         </label>
         <input
-          className="st-speed-field"
+          className="kit-field st-speed-field"
           inputMode="numeric"
           aria-label={`${label}限制值（KB/s）`}
           placeholder={`1–${maxKbps}`}

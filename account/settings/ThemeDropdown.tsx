@@ -13,7 +13,7 @@ export function ThemeDropdown({ choice, open, onToggle, onChoose }: ThemeDropdow
   const shown = THEME_OPTIONS.find((o) => o.value === choice);
   return (
     <div className="st-theme">
-      <button type="button" className="st-theme-button" aria-haspopup="listbox" aria-expanded={open} onClick={onToggle}>
+      <button type="button" className="kit-field st-theme-button" aria-haspopup="listbox" aria-expanded={open} onClick={onToggle}>
         {shown?.label ?? '浅色'}
         <PcIcon name="chevron-down" size="sm" />
       </button>

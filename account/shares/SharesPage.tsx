@@ -53,7 +53,7 @@ export function SharesPage(props: SharesPageProps) {
                 <BatchButton icon="eye" label="查看链接/提取码" disabled={count !== 1} onClick={props.onView} />
               </div>
             ) : null}
-            <button type="button" className="pc5-icon-btn" aria-label="刷新" title="刷新" onClick={props.onRefresh}>
+            <button type="button" className="kit-icon-btn pc5-icon-btn" aria-label="刷新" title="刷新" onClick={props.onRefresh}>
               <PcIcon name="rotate-cw" />
             </button>
           </>

@@ -183,27 +183,27 @@ function FilterRow({ b, view, onView, onRefresh }: FilterRowProps) {
       <div className="files-tools">
         {view === 'grid' ? (
           <>
-            <select className="files-sort" aria-label="排序方式" value={sortBy} onChange={(event) => b.sortBy(event.target.value as typeof sortBy)}>
+            <select className="kit-field files-sort" aria-label="排序方式" value={sortBy} onChange={(event) => b.sortBy(event.target.value as typeof sortBy)}>
               {SORT_OPTIONS.map((option) => (
                 <option key={option.key} value={option.key}>
                   {option.label}
                 </option>
               ))}
             </select>
-            <button type="button" className="files-tool" aria-label="切换升序 / 降序" onClick={() => b.sortBy(sortBy)}>
+            <button type="button" className="kit-icon-btn files-tool" aria-label="切换升序 / 降序" onClick={() => b.sortBy(sortBy)}>
               {asc ? <ChevronUpIcon width={16} height={16} /> : <ChevronDownIcon width={16} height={16} />}
             </button>
           </>
         ) : null}
         <div className="files-views">
-          <button type="button" className="files-tool" aria-label="宫格视图" aria-pressed={view === 'grid'} onClick={() => onView('grid')}>
+          <button type="button" className="kit-icon-btn files-tool" aria-label="宫格视图" aria-pressed={view === 'grid'} onClick={() => onView('grid')}>
             <Grid2x2Icon width={16} height={16} />
           </button>
-          <button type="button" className="files-tool" aria-label="列表视图" aria-pressed={view === 'list'} onClick={() => onView('list')}>
+          <button type="button" className="kit-icon-btn files-tool" aria-label="列表视图" aria-pressed={view === 'list'} onClick={() => onView('list')}>
             <ListIcon width={16} height={16} />
           </button>
         </div>
-        <button type="button" className="files-tool" aria-label="刷新" onClick={onRefresh}>
+        <button type="button" className="kit-icon-btn files-tool" aria-label="刷新" onClick={onRefresh}>
           <RotateCwIcon width={16} height={16} />
         </button>
       </div>

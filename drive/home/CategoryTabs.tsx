@@ -21,7 +21,7 @@ export function CategoryTabs({ active, onChange }: CategoryTabsProps) {
           key={category}
           type="button"
           role="tab"
-          className="home-tab"
+          className="kit-tab home-tab"
           aria-selected={category === active}
           tabIndex={category === active ? 0 : -1}
           onClick={() => onChange(category)}

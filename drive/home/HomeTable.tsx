@@ -77,7 +77,7 @@ export function HomeTable(props: HomeTableProps) {
   const rowEvents = (row: HomeRow) =>
     rowPresses(() => props.onToggle(row.id), () => props.onOpen(row), (x, y) => props.onRowMenu(row, x, y, false));
   const more = (row: HomeRow) => (
-    <MoreButton className="home-more" onMenu={(x, y) => props.onRowMenu(row, x, y, true)}>
+    <MoreButton className="kit-icon-btn home-more" onMenu={(x, y) => props.onRowMenu(row, x, y, true)}>
       <LucideIcon name="ellipsis" size="md" />
     </MoreButton>
   );

@@ -79,7 +79,7 @@ export function HomeView(props: HomeViewProps) {
   const drop = useFileDrop((picked) => void uploader.upload(target, picked), isLoggedIn && fileDialog !== 'upload');
 
   return (
-    <div className="home-page" data-screen="home" {...drop.dragProps}>
+    <div className="kit-page home-page" data-screen="home" {...drop.dragProps}>
       <CategoryTabs active={category} onChange={choose} />
       <HomeContent
         category={category}

@@ -13,7 +13,7 @@ export interface OverviewProps {
 
 function MoreLink({ onClick }: { onClick: () => void }) {
   return (
-    <button type="button" className="home-more-link" onClick={onClick}>
+    <button type="button" className="kit-text-btn home-more-link" onClick={onClick}>
       查看全部
       <img src={assetUrl('v105/figma-library-icons/overview-arrow.svg')} alt="" />
     </button>
@@ -57,7 +57,7 @@ export function Overview({ values, onViewRecent, onUpload, onOpenSaved, onOpenRe
         ) : (
           <p className="home-card-empty">
             当前暂无最近文件，
-            <button type="button" className="home-inline-link" onClick={onUpload}>
+            <button type="button" className="kit-text-btn home-inline-link" onClick={onUpload}>
               立即上传文件
             </button>
             并使用

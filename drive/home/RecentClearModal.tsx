@@ -25,10 +25,10 @@ export function RecentClearModal({ scope, selectedCount, onConfirm, onClose }: R
         if (event.target === event.currentTarget) onClose();
       }}
     >
-      <div className="home-modal" role="dialog" aria-modal="true" aria-label={title}>
-        <header className="home-modal-head">
+      <div className="kit-panel home-modal" role="dialog" aria-modal="true" aria-label={title}>
+        <header className="kit-dialog-head">
           <span className="home-modal-warn">{icon('v105/icons/lucide/triangle-alert.svg')}</span>
-          <h2>{title}</h2>
+          <h2 className="kit-dialog-title">{title}</h2>
           <button type="button" className="home-modal-close" aria-label="关闭" onClick={onClose}>
             {icon('v105/icons/lucide/x.svg')}
           </button>
@@ -39,7 +39,7 @@ export function RecentClearModal({ scope, selectedCount, onConfirm, onClose }: R
           同时删除源文件
         </button>
         {withSources ? <p className="home-modal-help">{RECYCLE_DELETE_DESCRIPTION}</p> : null}
-        <footer className="home-modal-foot">
+        <footer className="kit-button-row">
           <button type="button" className="kit-action home-btn" onClick={onClose}>
             取消
           </button>

@@ -16,18 +16,18 @@ export interface DialogProps {
 
 /** The dialog frame of the secondary widgets; only its caller removes it. */
 export function Dialog({ title, danger, size, onClose, foot, children }: DialogProps) {
-  const classes = ['kx2-dialog', size, danger && 'danger'].filter(Boolean).join(' ');
+  const classes = ['kit-panel', 'kx2-dialog', size, danger && 'danger'].filter(Boolean).join(' ');
   return (
     <div className={classes} role="dialog" aria-modal="true" aria-labelledby="kx2-title">
-      <header className="kx2-dialog-head">
+      <header className="kit-dialog-head kx2-dialog-head">
         {danger && <Kx2Icon name="triangle-alert" />}
-        <h2 id="kx2-title">{title}</h2>
-        <button type="button" className="kx2-dialog-close" aria-label="关闭" onClick={onClose}>
+        <h2 id="kx2-title" className="kit-dialog-title">{title}</h2>
+        <button type="button" className="kit-icon-btn kx2-dialog-close" aria-label="关闭" onClick={onClose}>
           <Kx2Icon name="x" />
         </button>
       </header>
       <div className="kx2-dialog-body">{children}</div>
-      {foot && <footer className="kx2-dialog-foot">{foot}</footer>}
+      {foot && <footer className="kit-dialog-foot kx2-dialog-foot">{foot}</footer>}
     </div>
   );
 }

@@ -66,7 +66,7 @@ describe('Dialog', () => {
   it('draws the danger variant with its warning icon and the footer buttons in order', () => {
     render(<Dialog title="删除" danger size="wide" onClose={() => {}} foot={[<Kx2Btn key="a">取消</Kx2Btn>, <Kx2Btn key="b" danger>删除</Kx2Btn>]} />);
     const dialog = document.querySelector('[role="dialog"]')!;
-    expect(dialog.className).toBe('kx2-dialog wide danger');
+    expect(dialog.className).toBe('kit-panel kx2-dialog wide danger');
     expect(dialog.querySelector('[data-icon="triangle-alert"]')).not.toBeNull();
     expect([...dialog.querySelectorAll('footer button')].map((b) => b.textContent)).toEqual(['取消', '删除']);
   });

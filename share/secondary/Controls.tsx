@@ -58,10 +58,10 @@ export function SortMenu<K extends string>({ label, trigger, open, onOpen, keys,
 export function ViewSwitch({ view, onView }: { view: ViewMode; onView: (view: ViewMode) => void }) {
   return (
     <div className="sec-views" role="group" aria-label="文件视图">
-      <button type="button" className={view === 'grid' ? 'sec-tool on' : 'sec-tool'} aria-label="宫格视图" title="宫格视图" aria-pressed={view === 'grid'} onClick={() => onView('grid')}>
+      <button type="button" className={view === 'grid' ? 'kit-icon-btn sec-tool on' : 'kit-icon-btn sec-tool'} aria-label="宫格视图" title="宫格视图" aria-pressed={view === 'grid'} onClick={() => onView('grid')}>
         <Kx2Icon name="grid-2x2" />
       </button>
-      <button type="button" className={view === 'list' ? 'sec-tool on' : 'sec-tool'} aria-label="列表视图" title="列表视图" aria-pressed={view === 'list'} onClick={() => onView('list')}>
+      <button type="button" className={view === 'list' ? 'kit-icon-btn sec-tool on' : 'kit-icon-btn sec-tool'} aria-label="列表视图" title="列表视图" aria-pressed={view === 'list'} onClick={() => onView('list')}>
         <Kx2Icon name="list" />
       </button>
     </div>

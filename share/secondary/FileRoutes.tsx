@@ -61,7 +61,7 @@ export function SearchScreen({ v }: { v: ViewModel }) {
   return (
     <div className="sec-screen" data-route="search">
       <nav className="sec-crumbs" aria-label="位置" data-crumbs="">
-        <button type="button" className="sec-crumb" onClick={v.onHome}>
+        <button type="button" className="kit-text-btn sec-crumb" onClick={v.onHome}>
           全部文件
         </button>
         <Kx2Icon name="chevron-right" />
@@ -98,7 +98,7 @@ export function FolderScreen({ v }: { v: ViewModel }) {
   return (
     <div className="sec-screen" data-route="folder">
       <nav className="sec-crumbs" aria-label="位置" data-crumbs="">
-        <button type="button" className="sec-crumb" onClick={v.onHome}>
+        <button type="button" className="kit-text-btn sec-crumb" onClick={v.onHome}>
           全部文件
         </button>
         {chain.map((crumb, i) => (
@@ -107,7 +107,7 @@ export function FolderScreen({ v }: { v: ViewModel }) {
             {i === chain.length - 1 ? (
               <span className="sec-crumb-here">{crumb.name}</span>
             ) : (
-              <button type="button" className="sec-crumb" onClick={() => a.openFolderRoute(crumb.id, crumb.name)}>
+              <button type="button" className="kit-text-btn sec-crumb" onClick={() => a.openFolderRoute(crumb.id, crumb.name)}>
                 {crumb.name}
               </button>
             )}

@@ -64,7 +64,7 @@ export function ListTable({ rows, selected, sortKey, asc, onSort, onToggle, onOp
             <span className="sec-td">{row.type}</span>
             <span className="sec-td">{row.date}</span>
             <span className="sec-td sec-td-more">
-              <MoreButton className="sec-more" onMenu={(x, y) => onMenu(x, y, row)}>
+              <MoreButton className="kit-icon-btn sec-more" onMenu={(x, y) => onMenu(x, y, row)}>
                 <Kx2Icon name="ellipsis" />
               </MoreButton>
             </span>

@@ -47,7 +47,7 @@ export function RenameModal({ item, onClose, onConfirm, cancel }: RenameModalPro
     >
       <p className="kx2-text">请输入新的文件或文件夹名称。</p>
       <input
-        className="kx2-input"
+        className="kit-field kx2-input"
         aria-label="新名称"
         value={value}
         maxLength={RENAME_MAX}

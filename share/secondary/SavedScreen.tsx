@@ -155,10 +155,10 @@ function RecordList({ v }: { v: ViewModel }) {
                 {row.name}
               </span>
               <span className="sec-row-tools">
-                <button type="button" className="sec-tool" aria-label="查看分享链接" title="查看分享链接" onClick={() => a.openItem(row)}>
+                <button type="button" className="kit-icon-btn sec-tool" aria-label="查看分享链接" title="查看分享链接" onClick={() => a.openItem(row)}>
                   <Kx2Icon name="link" />
                 </button>
-                <button type="button" className="sec-tool" aria-label="删除记录" title="删除记录" onClick={() => a.removeSavedRecordIds([row.id])}>
+                <button type="button" className="kit-icon-btn sec-tool" aria-label="删除记录" title="删除记录" onClick={() => a.removeSavedRecordIds([row.id])}>
                   <Kx2Icon name="trash-2" />
                 </button>
               </span>
@@ -189,7 +189,7 @@ function SavedCards({ v, rows }: { v: ViewModel; rows: readonly SecondaryRow[] }
           <span className="sec-card-check">
             <Check id={row.id} checked={s.selected.has(row.id)} onToggle={a.toggleSelect} />
           </span>
-          <MoreButton className="sec-more sec-card-more" onMenu={(x, y) => a.openContext(x, y, row)}>
+          <MoreButton className="kit-icon-btn sec-more sec-card-more" onMenu={(x, y) => a.openContext(x, y, row)}>
             <Kx2Icon name="ellipsis" />
           </MoreButton>
           <SecondaryGlyph kind={row.kind ?? 'doc'} size={32} thumbUrl={row.thumbUrl} />
@@ -231,7 +231,7 @@ function AllTab({ v }: { v: ViewModel }) {
         <nav className="sec-crumbs" aria-label="转存文件夹" data-crumbs="">
           <button
             type="button"
-            className="sec-crumb"
+            className="kit-text-btn sec-crumb"
             onClick={() => {
               s.setSavedFolder(SAVED_ROOT);
               s.setSavedFolderName('');
@@ -277,7 +277,7 @@ export function SavedScreen({ v }: { v: ViewModel }) {
     <div className="sec-screen" data-route="saved">
       <header className="sec-head sec-saved-head" data-head="">
         <nav className="sec-crumbs" aria-label="位置">
-          <button type="button" className="sec-crumb" onClick={v.onHome}>
+          <button type="button" className="kit-text-btn sec-crumb" onClick={v.onHome}>
             全部
           </button>
           <span className="sec-crumb-sep">/</span>
@@ -292,7 +292,7 @@ export function SavedScreen({ v }: { v: ViewModel }) {
       </header>
       <div className="sec-tabs" role="tablist" aria-label="转存的内容">
         {TABS.map((tab) => (
-          <button key={tab} type="button" role="tab" aria-selected={s.savedTab === tab} className={s.savedTab === tab ? 'sec-tab on' : 'sec-tab'} onClick={() => a.chooseTab(tab)}>
+          <button key={tab} type="button" role="tab" aria-selected={s.savedTab === tab} className={s.savedTab === tab ? 'kit-tab sec-tab on' : 'kit-tab sec-tab'} onClick={() => a.chooseTab(tab)}>
             {tab}
             <span className="sec-tab-count">{counts[tab]}</span>
           </button>

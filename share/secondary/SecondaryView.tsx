@@ -79,10 +79,10 @@ export function SecondaryView(props: SecondaryViewProps) {
   };
 
   return (
-    <div className="sec-page" data-screen={`secondary-${s.innerRoute}`} onContextMenu={onBlankMenu}>
+    <div className="kit-page sec-page" data-screen={`secondary-${s.innerRoute}`} onContextMenu={onBlankMenu}>
       {s.refreshing ? (
         <div className="sec-refreshing" role="status">
-          <span className="sec-spinner" aria-hidden="true" />
+          <span className="kit-spinner sec-spinner" aria-hidden="true" />
           正在刷新
         </div>
       ) : null}

@@ -22,7 +22,7 @@ const stateActionOf = (state: TransferPhase) => STATE_ACTIONS[state === 'paused'
 
 function IconButton({ label, icon, danger = false, onClick }: { label: string; icon: string; danger?: boolean; onClick: () => void }) {
   return (
-    <button type="button" className={danger ? 'tr-act tr-act-danger' : 'tr-act'} title={label} aria-label={label} onClick={onClick}>
+    <button type="button" className={danger ? 'kit-icon-btn tr-act tr-act-danger' : 'kit-icon-btn tr-act'} title={label} aria-label={label} onClick={onClick}>
       <UiIcon url={icon} />
     </button>
   );

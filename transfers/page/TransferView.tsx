@@ -206,7 +206,7 @@ export function TransferView({ transfer, client, onOpenLocation, defaultUploadPa
           <div className="tr-tabbar">
             <div className="tr-tabs" role="tablist">
               {(['active', 'done'] as const).map((t) => (
-                <button key={t} type="button" role="tab" aria-selected={t === taskState} className={t === taskState ? 'tr-tab tr-tab-on' : 'tr-tab'} onClick={() => setTaskState(t)}>
+                <button key={t} type="button" role="tab" aria-selected={t === taskState} className="kit-tab tr-tab" onClick={() => setTaskState(t)}>
                   {t === 'done' ? '已完成' : direction === 'upload' ? '正在上传' : '正在下载'}
                 </button>
               ))}
@@ -315,7 +315,7 @@ function EmptyRows({ direction, done, onUpload }: { direction: Direction; done: 
       ) : direction === 'upload' ? (
         <div className="tr-empty-text">
           点击{' '}
-          <button type="button" className="tr-link" onClick={onUpload}>
+          <button type="button" className="kit-text-btn tr-link" onClick={onUpload}>
             上传文件
           </button>{' '}
           或 拖拽 到空白处上传文件

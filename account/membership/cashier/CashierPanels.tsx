@@ -26,7 +26,7 @@ function Themed({ name, alt = '', className }: { name: string; alt?: string; cla
 
 function CloseButton({ onClose, icon }: { onClose: () => void; icon?: boolean }) {
   return (
-    <button type="button" className="mc-close" aria-label="关闭" onClick={onClose}>
+    <button type="button" className="kit-icon-btn mc-close" aria-label="关闭" onClick={onClose}>
       {icon ? <PcIcon name="x" /> : <Themed name="close.svg" />}
     </button>
   );
@@ -63,7 +63,7 @@ export function PlanPanel({ cashier, ...props }: MembershipCashierProps & { cash
         <section className="mc-benefits" aria-label="会员权益">
           <div className="mc-benefits-head">
             <h3>SVIP 尊享更多权益</h3>
-            <button type="button" className="mc-link" onClick={cashier.showCompare}>
+            <button type="button" className="kit-text-btn mc-link" onClick={cashier.showCompare}>
               权益对比 ›
             </button>
           </div>
@@ -121,7 +121,7 @@ export function PlanPanel({ cashier, ...props }: MembershipCashierProps & { cash
               <Themed name="check.svg" className={purchase.agreed ? 'mc-check-on' : 'mc-check-off'} />
             </span>
             <span onClick={cashier.toggleAgreement}>已阅读</span>
-            <span role="link" tabIndex={0} className="mc-link" onClick={() => void openAgreement()} onKeyDown={onAgreementKey}>
+            <span role="link" tabIndex={0} className="kit-text-btn mc-link" onClick={() => void openAgreement()} onKeyDown={onAgreementKey}>
               《会员协议》
             </span>
             {agreementNote && (
@@ -156,7 +156,7 @@ export function ComparePanel({ cashier, onClose }: { cashier: Cashier; onClose: 
         <CloseButton onClose={onClose} icon />
       </header>
       <div className="mc-compare-head">
-        <button type="button" className="mc-back" onClick={cashier.showCashier}>
+        <button type="button" className="kit-text-btn mc-back" onClick={cashier.showCashier}>
           <PcIcon name="chevron-left" />
           返回开通会员
         </button>
@@ -218,7 +218,7 @@ export function QrPanel(props: { payload: PaymentPayload; qr: string; amount: st
           {props.qr ? (
             <img src={props.qr} width={220} height={220} alt="支付二维码" />
           ) : (
-            <span className="mc-spinner" role="img" aria-label="生成二维码中" />
+            <span className="kit-spinner mc-spinner" role="img" aria-label="生成二维码中" />
           )}
         </div>
       ) : (

@@ -22,7 +22,7 @@ export function MembershipCashier(props: MembershipCashierProps) {
   return (
     <div className="kit-modal-layer mc-layer">
       <button type="button" className="kit-scrim mc-scrim" aria-label="关闭会员中心" tabIndex={-1} onClick={props.onClose} />
-      <div className="mc-dialog" role="dialog" aria-modal="true" aria-label="网盘会员中心">
+      <div className="kit-panel mc-dialog" role="dialog" aria-modal="true" aria-label="网盘会员中心">
         <CashierScreen {...props} cashier={cashier} />
       </div>
     </div>
