@@ -13,6 +13,7 @@ import { devControl } from '../test/devService';
 import { signedInClient, signIn } from '../test/devSession';
 import { writeTree } from '../test/dropEntries';
 import { answerChooser } from '../test/fileChooser';
+import { signInInPage } from '../test/signInInPage';
 import { createTestHome, freePort, spawnHost, type RunningHost } from './hostProcess';
 
 const buildDir = inject('buildDir');
@@ -469,14 +470,7 @@ describe('the client\'s Chromium on the network', () => {
   });
 
   it('speaks to no host but the service, its storage and the configured monitoring while it signs in, browses and transfers', async () => {
-    await memberEntry().click();
-    const dialog = page.getByRole('dialog', { name: '登录VAVidiz网盘' });
-    await dialog.locator('#signin-username').fill(USER);
-    await dialog.locator('#signin-password').fill(PASSWORD);
-    const consent = dialog.getByRole('checkbox', { name: '同意用户协议和隐私政策' });
-    if ((await consent.getAttribute('aria-checked')) !== 'true') await consent.click();
-    await dialog.getByRole('button', { name: '登录 / 注册' }).click();
-    await dialog.waitFor({ state: 'detached' });
+    await signInInPage(page, USER, PASSWORD);
 
     const nav = page.getByRole('navigation', { name: '主导航' });
     await nav.getByRole('button', { name: '首页' }).click();

@@ -130,7 +130,7 @@ export function BindEmailDialog({ client, toast, onClose, onBound }: BindEmailDi
             {cooldown > 0 ? (
               <span>{waitText}</span>
             ) : (
-              <button type="button" className="email-resend-link" disabled={busy} onClick={() => void requestCode()}>
+              <button type="button" className="kit-text-btn email-resend-link" disabled={busy} onClick={() => void requestCode()}>
                 重新发送验证码
               </button>
             )}
