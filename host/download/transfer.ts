@@ -1,10 +1,8 @@
-import { constants } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { stat, type FileHandle } from 'node:fs/promises';
 import type { TokenBucket } from '../limits/tokenBucket';
 import { DownloadFault, DownloadInterrupted, faultOf } from './faults';
 import { firstHeader, headerNumber } from './headers';
 import { createWatchdog, endpointOf, errorText, MSG_STALLED, type Trace } from './http';
-import { ensureEmptyFile, openRegular, truncateIfPresent } from './fileOps';
 import type { CheckResult, ResponseHead } from './responseCheck';
 import { stopOr, type RunContext } from './runContext';
 import { BodyCutOff, slabGet, type SlabGet } from './slabGet';
@@ -18,6 +16,8 @@ export interface TransferRequest {
   run: RunContext;
   url: string;
   partPath: string;
+  /** The partial file, opened by the caller for the whole run; the transfer writes through it. */
+  file: FileHandle;
   startOffset: number;
   /** "bytes=<start>-<end>", or undefined for the whole file. */
   range: string | undefined;
@@ -50,7 +50,7 @@ export interface Transfer {
 
 /** Fetches one part (or the whole file) into the partial file from `startOffset` on; the caller flushes it. */
 export function transferToPart(request: TransferRequest): Transfer {
-  const { run, url, partPath, startOffset, range, check, isCurrent, limiter, onProgress, trace, stallTimeoutMs, after } =
+  const { run, url, partPath, file, startOffset, range, check, isCurrent, limiter, onProgress, trace, stallTimeoutMs, after } =
     request;
   const { taskId, generation } = run;
   let abort = () => undefined as void;
@@ -58,7 +58,7 @@ export function transferToPart(request: TransferRequest): Transfer {
     let settled = false;
     let get: SlabGet | undefined;
     let writer: SlabWriter | undefined;
-    let closeFile: (() => Promise<void>) | undefined;
+    let opening: Promise<void> | undefined;
     let checked: CheckResult | undefined;
     let received = 0;
     let pacing = 0;
@@ -77,12 +77,14 @@ export function transferToPart(request: TransferRequest): Transfer {
       if (run.request === handle) run.request = undefined;
       return true;
     }
-    /** The file is let go before the caller hears of the failure, since it truncates it next. */
+    /** Nothing of this transfer touches the file once the caller hears of the failure, since it truncates it next. */
     function fail(error: Error): void {
       if (!settle()) return;
       get?.destroy();
-      const release = writer ? writer.abandon().then(() => closeFile?.()) : closeFile?.();
-      void Promise.resolve(release).catch(() => undefined).then(() => reject(error));
+      void Promise.resolve(opening)
+        .catch(() => undefined)
+        .then(() => writer?.abandon())
+        .then(() => reject(error));
     }
     const handle = {
       abort() {
@@ -139,7 +141,7 @@ export function transferToPart(request: TransferRequest): Transfer {
     function tryFinish(): void {
       if (!ended || pacing > 0 || settled || !writer || finishing) return;
       finishing = true;
-      writer.finish().then(() => closeFile?.()).then(complete, (error: unknown) => fail(faultOf(error)));
+      writer.finish().then(complete, (error: unknown) => fail(faultOf(error)));
     }
 
     async function complete(): Promise<void> {
@@ -160,15 +162,10 @@ export function transferToPart(request: TransferRequest): Transfer {
       resolve({ check: checked, received });
     }
 
+    /** Cuts off whatever an earlier run left beyond the start, then takes the body into the file. */
     async function openFile(): Promise<void> {
-      await ensureEmptyFile(partPath);
-      await truncateIfPresent(partPath, startOffset);
+      if ((await file.stat()).size !== startOffset) await file.truncate(startOffset);
       if (settled) return;
-      // Never through a link: what one points at is not ours to write.
-      const file = await openRegular(partPath, constants.O_RDWR);
-      let closing: Promise<void> | undefined;
-      closeFile = () => (closing ??= file.close());
-      if (settled) return void (await closeFile());
       writer = createSlabWriter(file, startOffset, (error) => fail(faultOf(error)));
       get!.capReads(paced() ? PACED_READ_BYTES : undefined);
       get!.receive(writer);
@@ -197,7 +194,8 @@ export function transferToPart(request: TransferRequest): Transfer {
         } catch (error) {
           return fail(faultOf(error));
         }
-        openFile().catch((error: unknown) => fail(faultOf(error)));
+        opening = openFile();
+        opening.catch((error: unknown) => fail(faultOf(error)));
       });
     }
 
