@@ -162,12 +162,22 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
     return () => active.get(run.taskId) === run && run.generation === state.generation;
   }
 
-  /** Records a part that a flush has covered. */
-  async function confirmPart(state: DownloadState, part: FinishedPart): Promise<void> {
-    state.confirmedBytes = part.end;
-    if (part.etag !== undefined) state.etag = part.etag;
-    await store.persist(state);
-    emitRunning(state, part.end);
+  /**
+   * Records the parts one flush has covered in one write of the state, then announces each of them
+   * in order: a slow disk should not pay a write of the state for every part.
+   */
+  async function confirmParts(state: DownloadState, parts: FinishedPart[]): Promise<void> {
+    const recorded = { ...state };
+    for (const part of parts) {
+      recorded.confirmedBytes = part.end;
+      if (part.etag !== undefined) recorded.etag = part.etag;
+    }
+    await store.persist(recorded);
+    for (const part of parts) {
+      state.confirmedBytes = part.end;
+      if (part.etag !== undefined) state.etag = part.etag;
+      emitRunning(state, part.end);
+    }
   }
 
   /** Opens the partial file for the run's writes and flushes, and closes it however `work` ends. */
@@ -189,7 +199,7 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
    */
   async function fetchParts(run: RunContext, task: DownloadTask, state: DownloadState, file: PartialFile): Promise<void> {
     let fetched = state.confirmedBytes;
-    const confirmer = createPartConfirmer(file.flush, (part) => confirmPart(state, part));
+    const confirmer = createPartConfirmer(file.flush, (parts) => confirmParts(state, parts));
     const pending: Promise<void>[] = [];
     let next: Transfer | undefined;
     const partFrom = (start: number, after?: Promise<unknown>): Transfer => {

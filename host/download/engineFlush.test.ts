@@ -133,12 +133,14 @@ describe('flushes and confirmations', () => {
 
     const { log } = watch;
     const ends = log.flatMap((entry, at) => (entry.kind === 'flush-end' ? [at] : []));
-    // the first flush covered the first part only; the three written meanwhile waited for the second
-    expect(log.slice(ends[0] + 1, ends[1]).map((entry) => entry.kind)).toEqual(['confirm', 'flush-start']);
-    expect(log[ends[0] + 1]).toEqual({ kind: 'confirm', bytes: PART });
-    const second = log[ends[0] + 2]!;
+    const at = (bytes: number) => log.findIndex((entry) => entry.kind === 'confirm' && entry.bytes === bytes);
+    const second = log.filter((entry) => entry.kind === 'flush-start')[1]!;
+    // the first flush covered the first part only; the three written meanwhile waited for the
+    // second, which began once they were all written, and were announced together after it
+    expect(at(PART)).toBeGreaterThan(ends[0]!);
     expect(second.kind === 'flush-start' ? second.size : 0).toBeGreaterThanOrEqual(4 * PART);
-    expect(log.slice(ends[1] + 1, ends[1] + 4)).toEqual([2, 3, 4].map((n) => ({ kind: 'confirm', bytes: n * PART })));
+    expect(at(2 * PART)).toBeGreaterThan(ends[1]!);
+    expect([at(3 * PART), at(4 * PART)]).toEqual([at(2 * PART) + 1, at(2 * PART) + 2]);
     expect(confirmsOf(log)).toEqual(everyPartEnd);
     expect(ends.length).toBeLessThan(PARTS);
   });

@@ -21,33 +21,43 @@ interface Waiting {
 /**
  * Confirms finished parts in the order they came, each only after a flush that began once it had
  * finished. One flush covers every part finished before it began; parts that finish while it runs
- * wait for the next one and are confirmed together after it. A flush of a file still being written
- * costs about as much as one after the writing, so flushing per part only adds waits.
+ * wait for the next one and are recorded together, in one `record`, after it. The next flush goes
+ * on while a batch is being recorded, so the disk is never idle while parts wait.
  */
 export function createPartConfirmer(
   flush: () => Promise<void>,
-  confirm: (part: FinishedPart) => Promise<void>,
+  record: (parts: FinishedPart[]) => Promise<void>,
 ): PartConfirmer {
   const waiting: Waiting[] = [];
   let busy = false;
   let failure: { error: unknown } | undefined;
+  let recording: Promise<void> = Promise.resolve();
   let last: Promise<void> = Promise.resolve();
+
+  function fail(error: unknown, batch: Waiting[]): void {
+    failure ??= { error };
+    for (const entry of [...batch, ...waiting.splice(0)]) entry.reject(failure.error);
+  }
 
   async function cycle(): Promise<void> {
     busy = true;
-    while (waiting.length > 0) {
+    while (waiting.length > 0 && !failure) {
       const batch = waiting.splice(0);
       try {
         await flush();
-        for (const entry of batch) {
-          await confirm(entry.part);
-          entry.resolve();
-        }
       } catch (error) {
-        failure = { error };
-        for (const entry of [...batch, ...waiting.splice(0)]) entry.reject(error);
+        fail(error, batch);
         break;
       }
+      recording = recording
+        .then(() => {
+          if (failure) throw failure.error;
+          return record(batch.map((entry) => entry.part));
+        })
+        .then(
+          () => batch.forEach((entry) => entry.resolve()),
+          (error: unknown) => fail(error, batch),
+        );
     }
     busy = false;
   }
