@@ -163,7 +163,7 @@ export function transferToPart(request: TransferRequest): Transfer {
     }
 
     /** Cuts off whatever an earlier run left beyond the start, then takes the body into the file. */
-    async function openFile(): Promise<void> {
+    async function startWriting(): Promise<void> {
       if ((await file.stat()).size !== startOffset) await file.truncate(startOffset);
       if (settled) return;
       writer = createSlabWriter(file, startOffset, (error) => fail(faultOf(error)));
@@ -194,7 +194,7 @@ export function transferToPart(request: TransferRequest): Transfer {
         } catch (error) {
           return fail(faultOf(error));
         }
-        opening = openFile();
+        opening = startWriting();
         opening.catch((error: unknown) => fail(faultOf(error)));
       });
     }
