@@ -194,14 +194,18 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
    * Parts follow one another; the next part is asked for as soon as this one's body has arrived, so
    * the network does not wait while this part is closed and checked, and its answer is written only
    * once this part has settled. Finished parts are flushed and recorded in order behind the
-   * transfer, at most a few parts behind, several to a flush when the disk is slow. A failure
-   * waits for the pending records first, so the state always describes what was flushed.
+   * transfer, at most a few parts behind, several to a flush when the disk is slow; while that many
+   * wait, the next part is asked for only once the loop comes to it. A failure stops the parts
+   * asked for ahead and waits for the pending records, so the state always describes what was
+   * flushed and nothing writes to the file any more.
    */
   async function fetchParts(run: RunContext, task: DownloadTask, state: DownloadState, file: PartialFile): Promise<void> {
     let fetched = state.confirmedBytes;
     const confirmer = createPartConfirmer(file.flush, (parts) => confirmParts(state, parts));
     const pending: Promise<void>[] = [];
-    let next: Transfer | undefined;
+    let unconfirmed = 0;
+    /** Parts asked for before the loop came to them, in order. */
+    const ahead: Transfer[] = [];
     const partFrom = (start: number, after?: Promise<unknown>): Transfer => {
       const end = Math.min(state.totalBytes - 1, start + state.partSize - 1);
       const transfer: Transfer = transferToPart({
@@ -219,7 +223,8 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
         stallTimeoutMs,
         after,
         onBodyEnd: () => {
-          if (end + 1 < state.totalBytes && run.intent === 'running') next = partFrom(end + 1, transfer.outcome);
+          if (end + 1 >= state.totalBytes || run.intent !== 'running' || unconfirmed >= MAX_UNCONFIRMED_PARTS) return;
+          ahead.push(partFrom(end + 1, transfer.outcome));
         },
       });
       return transfer;
@@ -227,16 +232,20 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
     try {
       while (fetched < state.totalBytes) {
         throwIfStopped(run);
-        const current = next ?? partFrom(fetched);
-        next = undefined;
+        const current = ahead.shift() ?? partFrom(fetched);
         const { check } = await current.outcome;
         fetched = Math.min(state.totalBytes, fetched + state.partSize);
-        pending.push(confirmer.add({ end: fetched, etag: check.etag }));
+        unconfirmed += 1;
+        const confirmed = confirmer.add({ end: fetched, etag: check.etag });
+        void confirmed.then(() => (unconfirmed -= 1), () => undefined);
+        pending.push(confirmed);
         if (pending.length > MAX_UNCONFIRMED_PARTS) await pending.shift();
       }
       await confirmer.settled();
     } catch (error) {
-      next?.abort();
+      const stopped = ahead.splice(0);
+      stopped.forEach((transfer) => transfer.abort());
+      await Promise.all(stopped.map((transfer) => transfer.outcome.catch(() => undefined)));
       await confirmer.settled().catch(() => undefined);
       throw error;
     }

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { DownloadTask } from '../../bridge/transferTypes';
 import { createDevService, type DevService } from '../../dev/service/server';
+import { objectPath } from '../../dev/service/storage/objectStore';
 import { createDownloadManager, type DownloadManagerOptions } from './engine';
 import { openPartial, type PartialFileOps } from './fileOps';
 import { MIN_PART_SIZE } from './stateFile';
@@ -143,6 +144,9 @@ describe('flushes and confirmations', () => {
     expect([at(3 * PART), at(4 * PART)]).toEqual([at(2 * PART) + 1, at(2 * PART) + 2]);
     expect(confirmsOf(log)).toEqual(everyPartEnd);
     expect(ends.length).toBeLessThan(PARTS);
+    // parts written while the run waited for a flush were neither skipped nor asked for again
+    const ranges = dev.log.entries().filter((entry) => entry.path === objectPath('parts')).map((entry) => entry.range);
+    expect(ranges).toEqual(['bytes=0-0', ...everyPartEnd.map((end) => `bytes=${end - PART}-${end - 1}`)]);
   });
 
   it('fails with the flush\'s error and keeps exactly what the flushes before it covered', async () => {
