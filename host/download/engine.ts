@@ -191,9 +191,9 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
   }
 
   /**
-   * Parts follow one another; the next part is asked for as soon as this one's body has arrived, so
-   * the network does not wait while this part is closed and checked, and its answer is written only
-   * once this part has settled. Finished parts are flushed and recorded in order behind the
+   * Parts follow one another; the next part is asked for as soon as this one's body has nearly
+   * arrived, so the network waits neither for the server to start its answer nor while this part
+   * is closed and checked, and its answer is written only once this part has settled. Finished parts are flushed and recorded in order behind the
    * transfer, at most a few parts behind, several to a flush when the disk is slow; while that many
    * wait, the next part is asked for only once the loop comes to it. A failure stops the parts
    * asked for ahead and waits for the pending records, so the state always describes what was
@@ -222,7 +222,7 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
         trace,
         stallTimeoutMs,
         after,
-        onBodyEnd: () => {
+        onBodyNearlyIn: () => {
           if (end + 1 >= state.totalBytes || run.intent !== 'running' || unconfirmed >= MAX_UNCONFIRMED_PARTS) return;
           ahead.push(partFrom(end + 1, transfer.outcome));
         },

@@ -9,6 +9,11 @@ import { BodyCutOff, slabGet, type SlabGet } from './slabGet';
 import { createSlabWriter, type SlabWriter } from './slabWriter';
 
 export const PROGRESS_INTERVAL_MS = 100;
+/**
+ * The body is nearly in once no more than this is left of it: about what arrives while a server
+ * starts its next answer, so that the next part's answer follows without a gap.
+ */
+const NEARLY_IN_BYTES = 2 * 1024 * 1024;
 /** While the limiter paces, reads are cut this small, so that each is granted before the next is taken. */
 const PACED_READ_BYTES = 64 * 1024;
 
@@ -33,8 +38,8 @@ export interface TransferRequest {
    * written only once that transfer has settled, and it becomes the run's request only then.
    */
   after?: Promise<unknown>;
-  /** The whole body has arrived (it may still be on its way to the disk). */
-  onBodyEnd?: () => void;
+  /** At most a little of the body is still to come, or it has all arrived; told once. */
+  onBodyNearlyIn?: () => void;
 }
 
 export interface TransferOutcome {
@@ -65,6 +70,7 @@ export function transferToPart(request: TransferRequest): Transfer {
     let ended = false;
     let finishing = false;
     let lastEvent = 0;
+    let nearlyIn = false;
 
     trace('transfer:start', { taskId, generation, endpoint: endpointOf(url), range, startOffset });
     const watchdog = createWatchdog(stallTimeoutMs, () => fail(new DownloadFault('NETWORK', MSG_STALLED)));
@@ -106,8 +112,16 @@ export function transferToPart(request: TransferRequest): Transfer {
       return stopOr(run, new DownloadFault('NETWORK', text));
     }
 
+    function tellNearlyIn(): void {
+      if (nearlyIn) return;
+      nearlyIn = true;
+      request.onBodyNearlyIn?.();
+    }
+
     function counted(bytes: number): void {
       received += bytes;
+      const expected = checked?.expectedBytes;
+      if (expected !== undefined && expected - received <= NEARLY_IN_BYTES) tellNearlyIn();
       const now = Date.now();
       if (lastEvent === 0 || now - lastEvent >= PROGRESS_INTERVAL_MS) {
         lastEvent = now;
@@ -207,7 +221,7 @@ export function transferToPart(request: TransferRequest): Transfer {
           ended = true;
           trace('transfer:end', { taskId, received });
           watchdog.suspend();
-          request.onBodyEnd?.();
+          tellNearlyIn();
           tryFinish();
         },
         onError(error) {
