@@ -25,8 +25,8 @@ import {
   type PartialFileOps,
 } from './fileOps';
 import { DEFAULT_STALL_TIMEOUT_MS, type Trace } from './http';
-import { assertRealInside } from './placement';
 import { createPartConfirmer, type FinishedPart } from './partConfirmer';
+import { assertRealInside } from './placement';
 import { decideProbe, probe, remoteChanged } from './probe';
 import { validateRangeResponse, validateWholeResponse } from './responseCheck';
 import { throwIfStopped, type RunContext } from './runContext';
@@ -193,11 +193,11 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
   /**
    * Parts follow one another; the next part is asked for as soon as this one's body has nearly
    * arrived, so the network waits neither for the server to start its answer nor while this part
-   * is closed and checked, and its answer is written only once this part has settled. Finished parts are flushed and recorded in order behind the
-   * transfer, at most a few parts behind, several to a flush when the disk is slow; while that many
-   * wait, the next part is asked for only once the loop comes to it. A failure stops the parts
-   * asked for ahead and waits for the pending records, so the state always describes what was
-   * flushed and nothing writes to the file any more.
+   * is closed and checked, and its answer is written only once this part has settled. Finished
+   * parts are flushed and recorded in order behind the transfer, at most a few parts behind,
+   * several to a flush when the disk is slow; while that many wait, the next part is asked for only
+   * once the loop comes to it. A failure stops the parts asked for ahead and waits for the pending
+   * records, so the state always describes what was flushed and nothing writes to the file any more.
    */
   async function fetchParts(run: RunContext, task: DownloadTask, state: DownloadState, file: PartialFile): Promise<void> {
     let fetched = state.confirmedBytes;
