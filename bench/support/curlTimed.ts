@@ -4,7 +4,7 @@ import { CURL } from './curl';
 /**
  * `curl -T` of a file to an address, answering the milliseconds of curl's own transfer as curl
  * reports it, from its first lookup to the end of the answer: its process start is not our
- * relay's work, and at 16 parts it came to a tenth of the anchor's time.
+ * relay's work, and beside a 64 MiB part on loopback it is no small share of the time.
  */
 export function curlPutTimed(file: string, url: string): Promise<number> {
   return new Promise((resolve, reject) => {
