@@ -120,8 +120,10 @@ describe('flushes and confirmations', () => {
     let closed = 0;
     let fourClosed!: () => void;
     const partsClosed = new Promise<void>((resolve) => (fourClosed = resolve));
-    // the first flush lasts until the fourth part has been written
-    const watch = watchedFlushes((index) => (index === 0 ? partsClosed.then(() => delay(20)) : Promise.resolve()));
+    // the first flush lasts until the fourth part has been written and handed on, which takes
+    // only promise steps after its close
+    const handedOn = () => new Promise<void>((resolve) => setImmediate(resolve));
+    const watch = watchedFlushes((index) => (index === 0 ? partsClosed.then(handedOn) : Promise.resolve()));
     const trace: DownloadManagerOptions['debugLog'] = (event, detail) => {
       if (event !== 'transfer:close' || !detail.response) return;
       closed += 1;
