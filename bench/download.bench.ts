@@ -7,6 +7,7 @@ import { createDownloadManager } from '../host/download/engine';
 import { createTokenBucket } from '../host/limits/tokenBucket';
 import { writeRandomFile } from '../test/randomFile';
 import { CURL } from './support/curl';
+import { memoryFolder, reportFlushCost } from './support/disk';
 import { bundleChild, runMeasured, TIME } from './support/processes';
 import { measureOf, reportComparison, reportLimiterAccuracy, reportTimedRuns } from './support/report';
 import { alternate, prepareData, settleDisk, spreadOf } from './support/runs';
@@ -78,8 +79,19 @@ async function checkSizes(outDir: string, prefix: string, count: number, size: n
   }
 }
 
-/** Ours against curl on the same object, the same number at once, both writing to the same disk. */
-async function compare(service: Service, child: string, dir: string, name: string, key: string, size: number, count: number): Promise<void> {
+interface Comparison {
+  name: string;
+  key: string;
+  size: number;
+  count: number;
+}
+
+/**
+ * Ours against curl on the same object, the same number at once, both writing into `dir`; the
+ * figures' names end in `suffix`.
+ */
+async function compare(service: Service, child: string, dir: string, suffix: string, what: Comparison): Promise<void> {
+  const { name, key, size, count } = what;
   const outDir = join(dir, name);
   const fresh = async () => {
     await rm(outDir, { recursive: true, force: true });
@@ -104,14 +116,14 @@ async function compare(service: Service, child: string, dir: string, name: strin
   const gib = (size * count) / GIB;
   const bytes = size * count;
   const oursMs = runs.ours.map((r) => r.ms);
-  reportTimedRuns(name, bytes, oursMs, 'curl', runs.anchor.map((r) => r.ms));
-  reportTimedRuns(`${name}-flushed`, bytes, oursMs, 'curl+flush', runs.anchor.map((r) => r.syncedMs));
+  reportTimedRuns(`${name}${suffix}`, bytes, oursMs, 'curl', runs.anchor.map((r) => r.ms));
+  reportTimedRuns(`${name}-flushed${suffix}`, bytes, oursMs, 'curl+flush', runs.anchor.map((r) => r.syncedMs));
   const cpu = (list: Contender[]) => measureOf(list.map((r) => r.cpuSec / gib), 's/GiB', 2);
   const cpuRatios = spreadOf(runs.ours.map((r, i) => runs.anchor[i]!.cpuSec / r.cpuSec));
-  reportComparison(`${name}-cpu`, cpu(runs.ours), 'curl', cpu(runs.anchor), cpuRatios);
+  reportComparison(`${name}-cpu${suffix}`, cpu(runs.ours), 'curl', cpu(runs.anchor), cpuRatios);
   if (count === 1) {
     const peak = (list: Contender[]) => measureOf(list.map((r) => r.peakMib), 'MiB', 0);
-    reportComparison('download-engine-peak-rss', peak(runs.ours), 'curl', peak(runs.anchor),
+    reportComparison(`download-engine-peak-rss${suffix}`, peak(runs.ours), 'curl', peak(runs.anchor),
       spreadOf(runs.ours.map((r, i) => runs.anchor[i]!.peakMib / r.peakMib)), 'whole process, engine only');
   }
 }
@@ -156,6 +168,25 @@ async function limiterAccuracy(service: Service, dir: string, name: string, rate
   reportLimiterAccuracy(name, measured, rate);
 }
 
+const COMPARISONS: Comparison[] = [
+  { name: 'download-1gib-vs-curl', key: 'big', size: GIB, count: 1 },
+  { name: 'download-10x-256mib-vs-curl', key: 'mid', size: 256 * MIB, count: 10 },
+];
+
+/** The same figures on a file system in memory, where flushes cost nothing: what is left is the network and the writes. */
+async function compareInMemory(service: Service, child: string, what: Comparison): Promise<void> {
+  const dir = await memoryFolder(what.size * what.count + GIB);
+  if (!dir) {
+    console.log(`bench ${what.name}-flushed-tmpfs: 0 ratio (not measured: no file system in memory with room at hand)`);
+    return;
+  }
+  try {
+    await compare(service, child, dir, '-tmpfs', what);
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<void> {
   const dir = await mkdtemp(join(tmpdir(), 'download-bench-'));
   let service: Service | undefined;
@@ -167,9 +198,12 @@ export async function run(): Promise<void> {
     await control(service, '/storage/objects', { key: 'big', filePath: join(dir, 'big.bin') });
     await control(service, '/storage/objects', { key: 'mid', filePath: join(dir, 'mid.bin') });
     if (existsSync(CURL) && existsSync(TIME)) {
+      await reportFlushCost(dir);
       const child = await bundleChild('bench/support/downloadChild.ts');
-      await compare(service, child, dir, 'download-1gib-vs-curl', 'big', GIB, 1);
-      await compare(service, child, dir, 'download-10x-256mib-vs-curl', 'mid', 256 * MIB, 10);
+      for (const what of COMPARISONS) {
+        await compare(service, child, dir, '', what);
+        await compareInMemory(service, child, what);
+      }
     } else {
       const missing = existsSync(CURL) ? TIME : CURL;
       console.log(`bench download-1gib-vs-curl: 0 ratio (not measured: ${missing} is missing)`);

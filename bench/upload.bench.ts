@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { createTokenBucket, type TokenBucket } from '../host/limits/tokenBucket';
 import { createUploadManager } from '../host/upload/uploadManager';
 import { writeRandomFile } from '../test/randomFile';
-import { CURL, curlPut, timed } from './support/curl';
+import { CURL, timed } from './support/curl';
+import { curlPutTimed } from './support/curlTimed';
 import { reportLimiterAccuracy, reportTimedRuns } from './support/report';
 import { alternate, prepareData } from './support/runs';
 import { startSink, type Sink } from './support/sink';
@@ -28,7 +29,10 @@ async function relayParts(file: string, origin: string, count: number, limiter?:
   );
 }
 
-/** Rounds of `atOnce` parts of 64 MiB, relayed and by `curl -T`, alternating. */
+/**
+ * Rounds of `atOnce` parts of 64 MiB, relayed and by `curl -T`, alternating. A round of curls
+ * lasts as long as its slowest transfer by curl's own clock.
+ */
 async function compare(file: string, origin: string, name: string, atOnce: number): Promise<void> {
   const rounds = ROUNDS_OF(atOnce);
   const ours = () =>
@@ -39,14 +43,16 @@ async function compare(file: string, origin: string, name: string, atOnce: numbe
         if (wrong) throw new Error(`upload bench: a part was not stored whole: ${JSON.stringify(wrong)}`);
       }
     });
-  const curl = () =>
-    timed(async () => {
-      for (let round = 0; round < rounds; round += 1) {
-        await Promise.all(Array.from({ length: atOnce }, (_v, i) => curlPut(file, `${origin}/curl/${i}`)));
-      }
-    });
+  const curl = async () => {
+    let ms = 0;
+    for (let round = 0; round < rounds; round += 1) {
+      const times = await Promise.all(Array.from({ length: atOnce }, (_v, i) => curlPutTimed(file, `${origin}/curl/${i}`)));
+      ms += Math.max(...times);
+    }
+    return ms;
+  };
   const runs = await alternate(ours, curl);
-  reportTimedRuns(name, PART * atOnce * rounds, runs.ours, 'curl -T', runs.anchor, `${rounds * atOnce} parts of 64 MiB`);
+  reportTimedRuns(name, PART * atOnce * rounds, runs.ours, 'curl -T', runs.anchor, `${rounds * atOnce} parts of 64 MiB; curl by its own transfer time`);
 }
 
 /** Parts share the upload limiter; the bytes that reach the sink in the window are set against the rate. */

@@ -15,8 +15,17 @@ import {
   MSG_ALREADY_RUNNING,
   MSG_BAD_TASK_ID,
 } from './faults';
-import { moveNoReplace, removeIfPresent, sizeIfPresent, syncFile, truncateIfPresent } from './fileOps';
+import {
+  moveNoReplace,
+  PARTIAL_FILE_OPS,
+  removeIfPresent,
+  sizeIfPresent,
+  truncateIfPresent,
+  type PartialFile,
+  type PartialFileOps,
+} from './fileOps';
 import { DEFAULT_STALL_TIMEOUT_MS, type Trace } from './http';
+import { createPartConfirmer, type FinishedPart } from './partConfirmer';
 import { assertRealInside } from './placement';
 import { decideProbe, probe, remoteChanged } from './probe';
 import { validateRangeResponse, validateWholeResponse } from './responseCheck';
@@ -42,6 +51,8 @@ export interface DownloadManagerOptions {
   limiter?: TokenBucket;
   /** A connection that brings no byte for this long ends the run with "NETWORK". */
   stallTimeoutMs?: number;
+  /** How the partial file is opened and flushed; the real file system unless a test watches it. */
+  fileOps?: PartialFileOps;
 }
 
 export interface DownloadManager {
@@ -106,6 +117,7 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
   const trace: Trace = options.debugLog ?? (() => undefined);
   const stallTimeoutMs = options.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
   const partSize = effectivePartSize(options.partSize);
+  const fileOps = options.fileOps ?? PARTIAL_FILE_OPS;
   mkdirSync(stateDir, { recursive: true });
   const store = createStateStore({ stateDir, partSize });
   const active = new Map<string, RunContext>();
@@ -150,33 +162,57 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
     return () => active.get(run.taskId) === run && run.generation === state.generation;
   }
 
-  /** Flushes the file, then records the part: nothing unflushed is ever confirmed. */
-  async function confirmPart(state: DownloadState, confirmed: number, etag: string | undefined): Promise<void> {
-    await syncFile(state.partPath);
-    state.confirmedBytes = confirmed;
-    if (etag !== undefined) state.etag = etag;
-    await store.persist(state);
-    emitRunning(state, confirmed);
+  /**
+   * Records the parts one flush has covered in one write of the state, then announces each of them
+   * in order: a slow disk should not pay a write of the state for every part.
+   */
+  async function confirmParts(state: DownloadState, parts: FinishedPart[]): Promise<void> {
+    const recorded = { ...state };
+    for (const part of parts) {
+      recorded.confirmedBytes = part.end;
+      if (part.etag !== undefined) recorded.etag = part.etag;
+    }
+    await store.persist(recorded);
+    for (const part of parts) {
+      state.confirmedBytes = part.end;
+      if (part.etag !== undefined) state.etag = part.etag;
+      emitRunning(state, part.end);
+    }
+  }
+
+  /** Opens the partial file for the run's writes and flushes, and closes it however `work` ends. */
+  async function withPartialFile(state: DownloadState, work: (file: PartialFile) => Promise<void>): Promise<void> {
+    const file = await fileOps.openPartial(state.partPath);
+    try {
+      await work(file);
+    } finally {
+      await file.close();
+    }
   }
 
   /**
-   * Parts follow one another; the next part is asked for as soon as this one's body has arrived, so
-   * the network does not wait while this part is closed and checked, and its answer is written only
-   * once this part has settled. The flushes and records of finished parts run in order behind the
-   * transfer, at most a few parts behind. A failure waits for the pending records first, so the
-   * state always describes what was flushed.
+   * Parts follow one another; the next part is asked for as soon as this one's body has nearly
+   * arrived, so the network waits neither for the server to start its answer nor while this part
+   * is closed and checked, and its answer is written only once this part has settled. Finished
+   * parts are flushed and recorded in order behind the transfer, at most a few parts behind,
+   * several to a flush when the disk is slow; while that many wait, the next part is asked for only
+   * once the loop comes to it. A failure stops the parts asked for ahead and waits for the pending
+   * records, so the state always describes what was flushed and nothing writes to the file any more.
    */
-  async function fetchParts(run: RunContext, task: DownloadTask, state: DownloadState): Promise<void> {
+  async function fetchParts(run: RunContext, task: DownloadTask, state: DownloadState, file: PartialFile): Promise<void> {
     let fetched = state.confirmedBytes;
-    let confirmed: Promise<void> = Promise.resolve();
+    const confirmer = createPartConfirmer(file.flush, (parts) => confirmParts(state, parts));
     const pending: Promise<void>[] = [];
-    let next: Transfer | undefined;
+    let unconfirmed = 0;
+    /** Parts asked for before the loop came to them, in order. */
+    const ahead: Transfer[] = [];
     const partFrom = (start: number, after?: Promise<unknown>): Transfer => {
       const end = Math.min(state.totalBytes - 1, start + state.partSize - 1);
       const transfer: Transfer = transferToPart({
         run,
         url: task.url,
         partPath: state.partPath,
+        file: file.handle,
         startOffset: start,
         range: `bytes=${start}-${end}`,
         check: (response) => validateRangeResponse(response, start, end, state.totalBytes, state.etag),
@@ -186,8 +222,9 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
         trace,
         stallTimeoutMs,
         after,
-        onBodyEnd: () => {
-          if (end + 1 < state.totalBytes && run.intent === 'running') next = partFrom(end + 1, transfer.outcome);
+        onBodyNearlyIn: () => {
+          if (end + 1 >= state.totalBytes || run.intent !== 'running' || unconfirmed >= MAX_UNCONFIRMED_PARTS) return;
+          ahead.push(partFrom(end + 1, transfer.outcome));
         },
       });
       return transfer;
@@ -195,32 +232,34 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
     try {
       while (fetched < state.totalBytes) {
         throwIfStopped(run);
-        const current = next ?? partFrom(fetched);
-        next = undefined;
+        const current = ahead.shift() ?? partFrom(fetched);
         const { check } = await current.outcome;
         fetched = Math.min(state.totalBytes, fetched + state.partSize);
-        const upTo = fetched;
-        confirmed = confirmed.then(() => confirmPart(state, upTo, check.etag));
-        confirmed.catch(() => undefined);
+        unconfirmed += 1;
+        const confirmed = confirmer.add({ end: fetched, etag: check.etag });
+        void confirmed.then(() => (unconfirmed -= 1), () => undefined);
         pending.push(confirmed);
         if (pending.length > MAX_UNCONFIRMED_PARTS) await pending.shift();
       }
-      await confirmed;
+      await confirmer.settled();
     } catch (error) {
-      next?.abort();
-      await confirmed.catch(() => undefined);
+      const stopped = ahead.splice(0);
+      stopped.forEach((transfer) => transfer.abort());
+      await Promise.all(stopped.map((transfer) => transfer.outcome.catch(() => undefined)));
+      await confirmer.settled().catch(() => undefined);
       throw error;
     }
   }
 
-  async function fetchWhole(run: RunContext, task: DownloadTask, state: DownloadState): Promise<void> {
+  async function fetchWhole(run: RunContext, task: DownloadTask, state: DownloadState, file: PartialFile): Promise<void> {
     state.confirmedBytes = 0;
-    await truncateIfPresent(state.partPath, 0);
+    await file.handle.truncate(0);
     await store.persist(state);
     const { check, received } = await transferToPart({
       run,
       url: task.url,
       partPath: state.partPath,
+      file: file.handle,
       startOffset: 0,
       range: undefined,
       check: (response) => validateWholeResponse(response, task.size, state.etag),
@@ -237,7 +276,7 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
     state.totalBytes = total;
     state.confirmedBytes = received;
     if (check.etag !== undefined) state.etag = check.etag;
-    await syncFile(state.partPath);
+    await file.flush();
     await store.persist(state);
   }
 
@@ -347,8 +386,9 @@ export function createDownloadManager(options: DownloadManagerOptions): Download
       run.generation = state.generation;
       await store.persist(state);
       await probeAndDecide(run, task, state);
-      if (state.mode === 'range') await fetchParts(run, task, state);
-      else await fetchWhole(run, task, state);
+      await withPartialFile(state, (file) =>
+        state.mode === 'range' ? fetchParts(run, task, state, file) : fetchWhole(run, task, state, file),
+      );
       return await finish(state);
     } catch (error) {
       if (error instanceof DownloadInterrupted) return onStopped(state, error.intent);

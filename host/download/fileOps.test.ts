@@ -2,7 +2,7 @@ import { mkdtemp, readFile, rm, symlink, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ensureEmptyFile, moveNoReplace, sizeIfPresent, syncFile, truncateIfPresent } from './fileOps';
+import { moveNoReplace, openPartial, sizeIfPresent, truncateIfPresent } from './fileOps';
 
 let root = '';
 let victim = '';
@@ -19,8 +19,7 @@ afterEach(() => rm(root, { recursive: true, force: true }));
 describe('file operations on a partial file never follow a link', () => {
   it.each([
     ['truncating', () => truncateIfPresent(link, 0)],
-    ['creating', () => ensureEmptyFile(link)],
-    ['flushing', () => syncFile(link)],
+    ['creating or opening it for writes and flushes', () => openPartial(link)],
     ['the final move', () => moveNoReplace(link, join(root, 'a.bin'))],
   ])('%s fails and leaves the target untouched', async (_name, operation) => {
     await expect(operation()).rejects.toThrow();

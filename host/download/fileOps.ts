@@ -59,11 +59,6 @@ export async function sizeIfPresent(path: string): Promise<number | undefined> {
   }
 }
 
-export async function ensureEmptyFile(path: string): Promise<void> {
-  const handle = await openRegular(path, constants.O_WRONLY | constants.O_CREAT);
-  await handle.close();
-}
-
 /** Creates an empty file only when nothing stands at the path; false when something does. */
 export async function createExclusive(path: string): Promise<boolean> {
   try {
@@ -100,15 +95,31 @@ export async function removeIfPresent(path: string): Promise<void> {
   }
 }
 
-/** Flushes the file's data so that what a state file confirms survives a power loss. */
-export async function syncFile(path: string): Promise<void> {
-  const handle = await openRegular(path, constants.O_RDWR);
-  try {
-    await handle.datasync();
-  } finally {
-    await handle.close();
-  }
+/** The partial file, held open for a whole run: every part is written and flushed through it. */
+export interface PartialFile {
+  handle: FileHandle;
+  /** Flushes what was written so far, so that a record made after it survives a power loss. */
+  flush(): Promise<void>;
+  /** Closes the file once; later calls answer the same close. */
+  close(): Promise<void>;
 }
+
+export interface PartialFileOps {
+  /** Opens the partial file, creating it empty when it is missing, never through a link. */
+  openPartial(path: string): Promise<PartialFile>;
+}
+
+export async function openPartial(path: string): Promise<PartialFile> {
+  const handle = await openRegular(path, constants.O_RDWR | constants.O_CREAT);
+  let closing: Promise<void> | undefined;
+  return {
+    handle,
+    flush: () => handle.datasync(),
+    close: () => (closing ??= handle.close()),
+  };
+}
+
+export const PARTIAL_FILE_OPS: PartialFileOps = { openPartial };
 
 /** Makes a rename inside the folder durable; folders that refuse to be opened are skipped. */
 export async function syncDir(path: string): Promise<void> {

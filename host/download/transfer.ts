@@ -1,16 +1,19 @@
-import { constants } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { stat, type FileHandle } from 'node:fs/promises';
 import type { TokenBucket } from '../limits/tokenBucket';
 import { DownloadFault, DownloadInterrupted, faultOf } from './faults';
 import { firstHeader, headerNumber } from './headers';
 import { createWatchdog, endpointOf, errorText, MSG_STALLED, type Trace } from './http';
-import { ensureEmptyFile, openRegular, truncateIfPresent } from './fileOps';
 import type { CheckResult, ResponseHead } from './responseCheck';
 import { stopOr, type RunContext } from './runContext';
 import { BodyCutOff, slabGet, type SlabGet } from './slabGet';
 import { createSlabWriter, type SlabWriter } from './slabWriter';
 
 export const PROGRESS_INTERVAL_MS = 100;
+/**
+ * The body is nearly in once no more than this is left of it: about what arrives while a server
+ * starts its next answer, so that the next part's answer follows without a gap.
+ */
+const NEARLY_IN_BYTES = 2 * 1024 * 1024;
 /** While the limiter paces, reads are cut this small, so that each is granted before the next is taken. */
 const PACED_READ_BYTES = 64 * 1024;
 
@@ -18,6 +21,8 @@ export interface TransferRequest {
   run: RunContext;
   url: string;
   partPath: string;
+  /** The partial file, opened by the caller for the whole run; the transfer writes through it. */
+  file: FileHandle;
   startOffset: number;
   /** "bytes=<start>-<end>", or undefined for the whole file. */
   range: string | undefined;
@@ -33,8 +38,8 @@ export interface TransferRequest {
    * written only once that transfer has settled, and it becomes the run's request only then.
    */
   after?: Promise<unknown>;
-  /** The whole body has arrived (it may still be on its way to the disk). */
-  onBodyEnd?: () => void;
+  /** At most a little of the body is still to come, or it has all arrived; told once. */
+  onBodyNearlyIn?: () => void;
 }
 
 export interface TransferOutcome {
@@ -50,7 +55,7 @@ export interface Transfer {
 
 /** Fetches one part (or the whole file) into the partial file from `startOffset` on; the caller flushes it. */
 export function transferToPart(request: TransferRequest): Transfer {
-  const { run, url, partPath, startOffset, range, check, isCurrent, limiter, onProgress, trace, stallTimeoutMs, after } =
+  const { run, url, partPath, file, startOffset, range, check, isCurrent, limiter, onProgress, trace, stallTimeoutMs, after } =
     request;
   const { taskId, generation } = run;
   let abort = () => undefined as void;
@@ -58,13 +63,14 @@ export function transferToPart(request: TransferRequest): Transfer {
     let settled = false;
     let get: SlabGet | undefined;
     let writer: SlabWriter | undefined;
-    let closeFile: (() => Promise<void>) | undefined;
+    let opening: Promise<void> | undefined;
     let checked: CheckResult | undefined;
     let received = 0;
     let pacing = 0;
     let ended = false;
     let finishing = false;
     let lastEvent = 0;
+    let nearlyIn = false;
 
     trace('transfer:start', { taskId, generation, endpoint: endpointOf(url), range, startOffset });
     const watchdog = createWatchdog(stallTimeoutMs, () => fail(new DownloadFault('NETWORK', MSG_STALLED)));
@@ -77,12 +83,14 @@ export function transferToPart(request: TransferRequest): Transfer {
       if (run.request === handle) run.request = undefined;
       return true;
     }
-    /** The file is let go before the caller hears of the failure, since it truncates it next. */
+    /** Nothing of this transfer touches the file once the caller hears of the failure, since it truncates it next. */
     function fail(error: Error): void {
       if (!settle()) return;
       get?.destroy();
-      const release = writer ? writer.abandon().then(() => closeFile?.()) : closeFile?.();
-      void Promise.resolve(release).catch(() => undefined).then(() => reject(error));
+      void Promise.resolve(opening)
+        .catch(() => undefined)
+        .then(() => writer?.abandon())
+        .then(() => reject(error));
     }
     const handle = {
       abort() {
@@ -104,8 +112,16 @@ export function transferToPart(request: TransferRequest): Transfer {
       return stopOr(run, new DownloadFault('NETWORK', text));
     }
 
+    function tellNearlyIn(): void {
+      if (nearlyIn) return;
+      nearlyIn = true;
+      request.onBodyNearlyIn?.();
+    }
+
     function counted(bytes: number): void {
       received += bytes;
+      const expected = checked?.expectedBytes;
+      if (expected !== undefined && expected - received <= NEARLY_IN_BYTES) tellNearlyIn();
       const now = Date.now();
       if (lastEvent === 0 || now - lastEvent >= PROGRESS_INTERVAL_MS) {
         lastEvent = now;
@@ -139,7 +155,7 @@ export function transferToPart(request: TransferRequest): Transfer {
     function tryFinish(): void {
       if (!ended || pacing > 0 || settled || !writer || finishing) return;
       finishing = true;
-      writer.finish().then(() => closeFile?.()).then(complete, (error: unknown) => fail(faultOf(error)));
+      writer.finish().then(complete, (error: unknown) => fail(faultOf(error)));
     }
 
     async function complete(): Promise<void> {
@@ -160,15 +176,10 @@ export function transferToPart(request: TransferRequest): Transfer {
       resolve({ check: checked, received });
     }
 
-    async function openFile(): Promise<void> {
-      await ensureEmptyFile(partPath);
-      await truncateIfPresent(partPath, startOffset);
+    /** Cuts off whatever an earlier run left beyond the start, then takes the body into the file. */
+    async function startWriting(): Promise<void> {
+      if ((await file.stat()).size !== startOffset) await file.truncate(startOffset);
       if (settled) return;
-      // Never through a link: what one points at is not ours to write.
-      const file = await openRegular(partPath, constants.O_RDWR);
-      let closing: Promise<void> | undefined;
-      closeFile = () => (closing ??= file.close());
-      if (settled) return void (await closeFile());
       writer = createSlabWriter(file, startOffset, (error) => fail(faultOf(error)));
       get!.capReads(paced() ? PACED_READ_BYTES : undefined);
       get!.receive(writer);
@@ -197,7 +208,8 @@ export function transferToPart(request: TransferRequest): Transfer {
         } catch (error) {
           return fail(faultOf(error));
         }
-        openFile().catch((error: unknown) => fail(faultOf(error)));
+        opening = startWriting();
+        opening.catch((error: unknown) => fail(faultOf(error)));
       });
     }
 
@@ -209,7 +221,7 @@ export function transferToPart(request: TransferRequest): Transfer {
           ended = true;
           trace('transfer:end', { taskId, received });
           watchdog.suspend();
-          request.onBodyEnd?.();
+          tellNearlyIn();
           tryFinish();
         },
         onError(error) {
