@@ -23,9 +23,12 @@ export async function buildAll(options: BuildOptions): Promise<string> {
   rmSync(outDir, { recursive: true, force: true });
   const define = { __BUILD_CONFIG__: JSON.stringify(config) };
   await viteBuild({ ...pageViteConfig(config), logLevel: 'warn', build: { outDir: `${outDir}/page`, emptyOutDir: true } });
+  // Split: main.js holds only what comes before Chromium's launch, and loads the rest while Chromium starts.
   await esbuild({
-    entryPoints: [`${ROOT}host/main.ts`],
-    outfile: `${outDir}/host/main.js`,
+    entryPoints: { main: `${ROOT}host/main.ts` },
+    outdir: `${outDir}/host`,
+    splitting: true,
+    chunkNames: '[name]-[hash]',
     bundle: true,
     platform: 'node',
     format: 'esm',
