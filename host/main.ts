@@ -6,6 +6,7 @@ import { createDeepLinks, deepLinkArg } from './deepLink';
 import { flushMainMonitoring, forwardPageEnvelope, initMainMonitoring, reportPageGone } from './monitoring/mainMonitoring';
 import { findChromium } from './shell/chromium';
 import { allowedChromiumHosts } from './shell/chromiumHosts';
+import { registerScheme } from './shell/schemeRegistration';
 import { acquireSingleInstance } from './shell/singleInstance';
 import { APP_DIR_NAME, userDataDir } from './shell/userDirs';
 import type { AutoUpdate } from './update/autoUpdate';
@@ -57,7 +58,13 @@ async function main(): Promise<void> {
     allowedHosts: allowedChromiumHosts(BUILD_CONFIG),
   };
   const browser = executable ? launchWindowBrowser({ executable, ...windowBrowser }) : undefined;
-  // Everything after the launch is read and compiled while Chromium starts.
+
+  if (process.argv[1]) registerScheme([process.execPath, resolve(process.argv[1])], APP_DIR_NAME);
+  // Held before anything is awaited, so that a link a second start hands over meanwhile replaces it.
+  const firstLink = deepLinkArg(argv);
+  if (firstLink) links.hold(firstLink);
+
+  // The rest is read and compiled while Chromium starts.
   const {
     createCaptionColours,
     createExternalOpener,
@@ -70,15 +77,10 @@ async function main(): Promise<void> {
     installDevRewrites,
     openSettingsStore,
     registerIpc,
-    registerScheme,
   } = await import('./startParts').catch((error: unknown) => {
     browser?.child.kill();
     throw error;
   });
-
-  if (process.argv[1]) registerScheme([process.execPath, resolve(process.argv[1])], APP_DIR_NAME);
-  const firstLink = deepLinkArg(argv);
-  if (firstLink) links.hold(firstLink);
 
   // The store (a keyring look-up among other things) opens while Chromium starts; a second start never opens it.
   const store = await openSettingsStore(dataDir).catch((error: unknown) => {

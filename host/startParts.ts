@@ -8,7 +8,6 @@ export { createHostServices } from './services/hostServices';
 export { openSettingsStore } from './settings/openSettingsStore';
 export { createExternalOpener } from './shell/openExternal';
 export { createPageNotices } from './shell/pageNotices';
-export { registerScheme } from './shell/schemeRegistration';
 export { initAutoUpdate } from './update/autoUpdate';
 export { createSurfacedPaths } from './upload/surfacedPaths';
 export { createCaptionColours } from './window/captionColours';
