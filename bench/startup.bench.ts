@@ -1,10 +1,11 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Page } from 'playwright-core';
 import { createDevService } from '../dev/service/server';
 import { buildAll } from '../dev/tools/build';
 import { createTestHome, freePort, probeBuild, probeOf, spawnHost } from '../e2e/hostProcess';
 import { findChromium, launchChromium } from '../host/shell/chromium';
+import { firstContentfulPaintAt } from './support/firstPaint';
 import { measureOf, reportComparison, reportFigure } from './support/report';
 import { alternate, spreadOf } from './support/runs';
 
@@ -17,6 +18,8 @@ const SETTLE_MS = 1_500;
  * page, it held that load up by some 50 ms, a wait no user's start has. Each page stamps its own time.
  */
 const ATTACH_AFTER_MS = 1_000;
+/** The real page paints later than the probe answers; joined before it has painted, the client would slow that paint. */
+const PAINT_ATTACH_AFTER_MS = 2_000;
 const SAMPLE_MS = 50;
 /** The host's window size; its module reads the build settings as it loads, so it is not imported here. */
 const WINDOW_SIZE = { width: 1280, height: 800 };
@@ -79,40 +82,82 @@ async function oneRun(buildDir: string, env: NodeJS.ProcessEnv, sampled: boolean
   }
 }
 
-/** The anchor: Chromium alone, started with the host's own flags, until a script of its app page has run. */
-async function bareChromium(profileDir: string, headless: boolean): Promise<number> {
+/** The real app page, from the host's spawn to its first contentful paint (the frame with its sign-in entry). */
+async function oneAppPaint(buildDir: string, env: NodeJS.ProcessEnv): Promise<number> {
+  const port = await freePort();
+  const spawnedAt = Date.now();
+  const host = spawnHost(buildDir, env, port);
+  try {
+    await new Promise((done) => setTimeout(done, PAINT_ATTACH_AFTER_MS));
+    const { browser, page } = await host.attach();
+    const paintedAt = await firstContentfulPaintAt(page);
+    await browser.close();
+    await new Promise((done) => setTimeout(done, SETTLE_MS));
+    return paintedAt - spawnedAt;
+  } finally {
+    await host.stop();
+  }
+}
+
+/** Runs a bare Chromium app window on `appUrl`; `measure` answers the epoch time of what is timed in its page. */
+async function bareChromiumUntil(
+  profileDir: string,
+  headless: boolean,
+  appUrl: string,
+  attachAfterMs: number,
+  measure: (page: Page) => Promise<number>,
+): Promise<number> {
   const port = await freePort();
   const spawnedAt = Date.now();
   const bare = launchChromium({
     executable: findChromium(process.env)!,
     profileDir,
-    appUrl: `data:text/html,${encodeURIComponent('<script>document.title = String(performance.timeOrigin + performance.now())</script>')}`,
+    appUrl,
     headless,
     debugPort: port,
     windowSize: WINDOW_SIZE,
     asRoot: process.getuid?.() === 0,
   });
   try {
-    await new Promise((done) => setTimeout(done, ATTACH_AFTER_MS));
+    await new Promise((done) => setTimeout(done, attachAfterMs));
     let browser;
     for (let attempt = 0; !browser && attempt < 200; attempt += 1) {
       browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`).catch(() => undefined);
       if (!browser) await new Promise((done) => setTimeout(done, 25));
     }
     if (!browser) throw new Error('startup bench: the bare Chromium did not open its debugging port');
-    let title = '';
-    while (!title) {
-      const page = browser.contexts().flatMap((context) => context.pages())[0];
-      title = page ? await page.title().catch(() => '') : '';
-      if (!title) await new Promise((done) => setTimeout(done, 10));
+    let page: Page | undefined;
+    while (!page) {
+      page = browser.contexts().flatMap((context) => context.pages())[0];
+      if (!page) await new Promise((done) => setTimeout(done, 10));
     }
+    const at = await measure(page);
     await browser.close();
-    return Number(title) - spawnedAt;
+    return at - spawnedAt;
   } finally {
     bare.child.kill();
     await bare.exited;
     await new Promise((done) => setTimeout(done, SETTLE_MS));
   }
+}
+
+/** The anchor of the round trip: Chromium alone, started with the host's own flags, until a script of its app page has run. */
+function bareChromium(profileDir: string, headless: boolean): Promise<number> {
+  const script = '<script>document.title = String(performance.timeOrigin + performance.now())</script>';
+  return bareChromiumUntil(profileDir, headless, `data:text/html,${encodeURIComponent(script)}`, ATTACH_AFTER_MS, async (page) => {
+    let title = '';
+    while (!title) {
+      title = await page.title().catch(() => '');
+      if (!title) await new Promise((done) => setTimeout(done, 10));
+    }
+    return Number(title);
+  });
+}
+
+/** The anchor of the first paint: a bare Chromium app window painting a page of its own, the product's name on the window's background. */
+function bareChromiumPaint(profileDir: string, headless: boolean): Promise<number> {
+  const html = '<!doctype html><meta charset="utf-8"><body style="margin:0;background:#f5f8ff"><h1>VAVidiz网盘</h1></body>';
+  return bareChromiumUntil(profileDir, headless, `data:text/html,${encodeURIComponent(html)}`, PAINT_ATTACH_AFTER_MS, firstContentfulPaintAt);
 }
 
 export async function run(): Promise<void> {
@@ -128,25 +173,40 @@ export async function run(): Promise<void> {
       // 60 ms for a whole system bundle); Chromium never reads it. A desktop seldom sets it, so the
       // main figure starts ours without it, and the second shows this machine's setting as it is.
       const plain = { ...home.env, NODE_EXTRA_CA_CERTS: undefined };
-      const compare = async (name: string, env: NodeJS.ProcessEnv, note: string) => {
-        const runs = await alternate(
-          () => oneRun(probe, env, false),
-          () => bareChromium(bareProfile, home.env.VAVIDIZ_HEADLESS === '1'),
-          { runs: RUNS },
-        );
-        const ours = runs.ours.map((r) => r.roundTripMs);
+      const headless = home.env.VAVIDIZ_HEADLESS === '1';
+      const compare = async (name: string, ours: () => Promise<number>, anchor: () => Promise<number>, what: string, note: string) => {
+        const runs = await alternate(ours, anchor, { runs: RUNS });
         reportComparison(
           name,
-          measureOf(ours, 'ms', 0),
+          measureOf(runs.ours, 'ms', 0),
           'bare Chromium app',
           measureOf(runs.anchor, 'ms', 0),
-          spreadOf(ours.map((ms, i) => runs.anchor[i]! / ms)),
-          `${RUNS} runs each, alternating; ours to the first hostApi answer${note}`,
+          spreadOf(runs.ours.map((ms, i) => runs.anchor[i]! / ms)),
+          `${RUNS} runs each, alternating; ours ${what}${note}`,
         );
       };
-      await compare('startup-first-roundtrip-vs-chromium', plain, '');
-      if (home.env.NODE_EXTRA_CA_CERTS) {
-        await compare('startup-first-roundtrip-vs-chromium-extra-ca', home.env, `; NODE_EXTRA_CA_CERTS=${home.env.NODE_EXTRA_CA_CERTS}`);
+      const extraCa = home.env.NODE_EXTRA_CA_CERTS;
+      const envs = [
+        { env: plain, suffix: '', note: '' },
+        ...(extraCa ? [{ env: home.env, suffix: '-extra-ca', note: `; NODE_EXTRA_CA_CERTS=${extraCa}` }] : []),
+      ];
+      for (const { env, suffix, note } of envs) {
+        await compare(
+          `startup-first-roundtrip-vs-chromium${suffix}`,
+          async () => (await oneRun(probe, env, false)).roundTripMs,
+          () => bareChromium(bareProfile, headless),
+          'to the first hostApi answer',
+          note,
+        );
+      }
+      for (const { env, suffix, note } of envs) {
+        await compare(
+          `startup-app-first-paint-vs-chromium${suffix}`,
+          () => oneAppPaint(buildDir, env),
+          () => bareChromiumPaint(bareProfile, headless),
+          'to the first contentful paint of the app page, the bare one to that of its own page',
+          note,
+        );
       }
       const peaks: number[] = [];
       for (let run = 0; run < PEAK_RUNS; run += 1) peaks.push((await oneRun(probe, plain, true)).peakKiB);

@@ -1,25 +1,15 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { registerIpc } from '../bridge/host/registerIpc';
-import { createTransferBridge } from '../bridge/host/transferBridge';
 import { BUILD_CONFIG, IS_PACKAGED } from '../bridge/buildConfig';
 import { createDeepLinks, deepLinkArg } from './deepLink';
-import { installDevRewrites } from './devRewrites/installDevRewrites';
-import { createTransferLimiters } from './limits/transferLimiters';
 import { flushMainMonitoring, forwardPageEnvelope, initMainMonitoring, reportPageGone } from './monitoring/mainMonitoring';
-import { createHostServices } from './services/hostServices';
-import { openSettingsStore } from './settings/openSettingsStore';
 import { findChromium } from './shell/chromium';
 import { allowedChromiumHosts } from './shell/chromiumHosts';
-import { createExternalOpener } from './shell/openExternal';
-import { createPageNotices } from './shell/pageNotices';
-import { initAutoUpdate, type AutoUpdate } from './update/autoUpdate';
 import { registerScheme } from './shell/schemeRegistration';
 import { acquireSingleInstance } from './shell/singleInstance';
 import { APP_DIR_NAME, userDataDir } from './shell/userDirs';
-import { createSurfacedPaths } from './upload/surfacedPaths';
-import { createCaptionColours } from './window/captionColours';
+import type { AutoUpdate } from './update/autoUpdate';
 import { createWindow, launchWindowBrowser, type MainWindow } from './window/createWindow';
 
 const DEFAULT_DEBUG_PORT = 9222;
@@ -70,8 +60,27 @@ async function main(): Promise<void> {
   const browser = executable ? launchWindowBrowser({ executable, ...windowBrowser }) : undefined;
 
   if (process.argv[1]) registerScheme([process.execPath, resolve(process.argv[1])], APP_DIR_NAME);
+  // Held before anything is awaited, so that a link a second start hands over meanwhile replaces it.
   const firstLink = deepLinkArg(argv);
   if (firstLink) links.hold(firstLink);
+
+  // The rest is read and compiled while Chromium starts.
+  const {
+    createCaptionColours,
+    createExternalOpener,
+    createHostServices,
+    createPageNotices,
+    createSurfacedPaths,
+    createTransferBridge,
+    createTransferLimiters,
+    initAutoUpdate,
+    installDevRewrites,
+    openSettingsStore,
+    registerIpc,
+  } = await import('./startParts').catch((error: unknown) => {
+    browser?.child.kill();
+    throw error;
+  });
 
   // The store (a keyring look-up among other things) opens while Chromium starts; a second start never opens it.
   const store = await openSettingsStore(dataDir).catch((error: unknown) => {

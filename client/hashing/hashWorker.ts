@@ -10,28 +10,38 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-/** Digests one slice while the reader reads the next, so reading and hashing overlap. */
+/**
+ * Slices read ahead of the one being digested: a single read in flight left the hasher waiting
+ * whenever one read was slow, which on a busy machine is often.
+ */
+const READ_AHEAD = 2;
+
+/** Digests one slice while the reader reads the next ones, so reading and hashing overlap. */
 async function hashRequest({ file, chunkSize }: HashRequest): Promise<string> {
   const step = sliceSize(chunkSize);
   const reader = createSliceReader(file);
-  // a hashed slice's memory takes the read after next, so that slices do not allocate afresh
-  let spare: ArrayBuffer | undefined;
-  const readFrom = (offset: number) => {
-    const reading = reader.read(offset, Math.min(offset + step, file.size), spare);
-    spare = undefined;
-    reading.catch(() => undefined);
-    return reading;
+  // hashed slices' memory takes the later reads, so that slices do not allocate afresh
+  const spare: ArrayBuffer[] = [];
+  const ahead: Promise<Uint8Array>[] = [];
+  let nextOffset = 0;
+  const readAhead = () => {
+    while (ahead.length < READ_AHEAD && nextOffset < file.size) {
+      const reading = reader.read(nextOffset, Math.min(nextOffset + step, file.size), spare.pop());
+      reading.catch(() => undefined);
+      ahead.push(reading);
+      nextOffset += step;
+    }
   };
   try {
-    // the first slice is on its way while the hasher is made
-    let next = file.size > 0 ? readFrom(0) : null;
+    // the first slices are on their way while the hasher is made
+    readAhead();
     const hasher = await createSHA256();
     hasher.init();
-    for (let offset = 0; next; offset += step) {
-      const slice = await next;
-      next = offset + step < file.size ? readFrom(offset + step) : null;
+    for (let offset = 0; ahead.length > 0; offset += step) {
+      const slice = await ahead.shift()!;
+      readAhead();
       hasher.update(slice);
-      spare = slice.buffer as ArrayBuffer;
+      spare.push(slice.buffer as ArrayBuffer);
       scope.postMessage({ type: 'progress', progress: Math.min((offset + step) / file.size, 1) });
     }
     return hasher.digest('hex');

@@ -16,16 +16,16 @@ export interface BuildOptions {
   env?: NodeJS.ProcessEnv;
 }
 
-/** Builds the page, the host and the bridge script for one mode; answers the output folder. */
-export async function buildAll(options: BuildOptions): Promise<string> {
-  const outDir = resolve(options.outDir ?? `${ROOT}dist`);
-  const config = loadBuildConfig(options.mode, options.env);
-  rmSync(outDir, { recursive: true, force: true });
-  const define = { __BUILD_CONFIG__: JSON.stringify(config) };
-  await viteBuild({ ...pageViteConfig(config), logLevel: 'warn', build: { outDir: `${outDir}/page`, emptyOutDir: true } });
+/**
+ * The host's code, split: main.js holds only what comes before Chromium's launch and loads the rest,
+ * in chunks beside it, while Chromium starts.
+ */
+export async function buildHost(hostDir: string, define: Record<string, string>): Promise<void> {
   await esbuild({
-    entryPoints: [`${ROOT}host/main.ts`],
-    outfile: `${outDir}/host/main.js`,
+    entryPoints: { main: `${ROOT}host/main.ts` },
+    outdir: hostDir,
+    splitting: true,
+    chunkNames: '[name]-[hash]',
     bundle: true,
     platform: 'node',
     format: 'esm',
@@ -35,6 +35,16 @@ export async function buildAll(options: BuildOptions): Promise<string> {
     define,
     logLevel: 'warning',
   });
+}
+
+/** Builds the page, the host and the bridge script for one mode; answers the output folder. */
+export async function buildAll(options: BuildOptions): Promise<string> {
+  const outDir = resolve(options.outDir ?? `${ROOT}dist`);
+  const config = loadBuildConfig(options.mode, options.env);
+  rmSync(outDir, { recursive: true, force: true });
+  const define = { __BUILD_CONFIG__: JSON.stringify(config) };
+  await viteBuild({ ...pageViteConfig(config), logLevel: 'warn', build: { outDir: `${outDir}/page`, emptyOutDir: true } });
+  await buildHost(`${outDir}/host`, define);
   await esbuild({
     entryPoints: [`${ROOT}bridge/page/inject.ts`],
     outfile: `${outDir}/host/bridge-page.js`,
