@@ -2,7 +2,8 @@ import { createServer, globalAgent, type IncomingHttpHeaders } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { sendGet } from '../download/http';
-import { enableDevMinioRedirect, isStoreConnection, parseHostPort } from './minioRedirect';
+import { enableDevMinioRedirect, isStoreConnection } from './minioRedirect';
+import { parseHostPort } from './storeAddress';
 
 describe('parseHostPort', () => {
   it.each([

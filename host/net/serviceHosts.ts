@@ -1,5 +1,5 @@
 import { BUILD_CONFIG, IS_PACKAGED, type BuildConfig } from '../../bridge/buildConfig';
-import { MINIO_REDIRECT_VARIABLE, parseHostPort } from '../devRewrites/minioRedirect';
+import { MINIO_REDIRECT_VARIABLE, parseHostPort } from '../devRewrites/storeAddress';
 import { createBucketHostTest } from '../upload/allowlist';
 
 export type ServiceHostConfig = Pick<BuildConfig, 'serviceOrigins' | 'uploadS3Buckets' | 'uploadStorageDomain' | 'devObjectStoreAddress'>;
