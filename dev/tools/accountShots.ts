@@ -48,9 +48,10 @@ async function fillShares(client: ApiClient): Promise<void> {
   ];
   const share = (fileIds: string[], expirePolicy: 'THREE_DAYS' | 'SEVEN_DAYS' | 'PERMANENT', accessMode = 'EXTRACT_CODE') =>
     createShare(client, { fileIds, accessMode, expirePolicy, downloadAllowed: true });
-  await share([photos.id], 'PERMANENT');
+  // A share of several entries is named after its first and drawn as a folder: lead with the folder.
+  await share([photos.id, files[2]!], 'PERMANENT');
   await share([files[0]!], 'SEVEN_DAYS');
-  await share(files.slice(1), 'THREE_DAYS');
+  await share([files[1]!], 'THREE_DAYS');
   await share([files[2]!], 'SEVEN_DAYS', 'PUBLIC');
 }
 
