@@ -55,6 +55,13 @@ describe('VirtualItems', () => {
     expect(items().getAttribute('class')).toBe('items');
   });
 
+  it('draws the rows in view first when windowing starts, and the six beyond them over the next frames', async () => {
+    show(10_000);
+    expect(drawnItems()).toEqual(Array.from({ length: 10 }, (_, i) => `item ${i}`));
+    await settle();
+    expect(drawnItems()).toEqual(Array.from({ length: 16 }, (_, i) => `item ${i}`));
+  });
+
   it('keeps the scroll position when the list grows past 200', async () => {
     show(200);
     await settle();

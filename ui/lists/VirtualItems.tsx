@@ -123,6 +123,20 @@ function rangeOf(itemAt: ItemAt, from: number, to: number): ReactNode[] {
   return drawn;
 }
 
+/**
+ * The rows beyond the view, drawn one more at each end a frame from none up to the overscan: windowing
+ * that starts over thousands of items then draws the rows in view at once and the rest as cheaply as scrolling.
+ */
+function useGrowingOverscan(): number {
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (overscan >= VIRTUAL_OVERSCAN) return;
+    const frame = requestAnimationFrame(() => setOverscan((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  }, [overscan]);
+  return overscan;
+}
+
 interface WindowedRowsProps {
   count: number;
   itemAt: ItemAt;
@@ -135,13 +149,14 @@ interface WindowedRowsProps {
 function WindowedRows({ count, itemAt, layout, grid, bodyRef }: WindowedRowsProps) {
   const { columns, rowGap, columnGap, scrollMargin, itemSize, scrollEl } = layout;
   const rowCount = Math.ceil(count / columns);
+  const overscan = useGrowingOverscan();
   const gapBelow = (index: number) => (index < rowCount - 1 ? rowGap : 0);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read afresh in every drawing
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollEl,
     estimateSize: () => itemSize + rowGap,
-    overscan: VIRTUAL_OVERSCAN,
+    overscan,
     scrollMargin,
     // A list that grows past the limit stays where the user was instead of jumping to the top.
     initialOffset: () => scrollEl?.scrollTop ?? 0,
