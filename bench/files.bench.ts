@@ -4,6 +4,7 @@ import { signedInClient } from '../test/devSession';
 import { openDialogsPage } from '../test/driveDialogsPage/openDialogsPage';
 import { fileEntry } from '../test/fileEntries';
 import { measureOf, reportFigure } from './support/report';
+import { RUNS } from './support/runs';
 
 const COUNT = 10_000;
 const PAGE_SIZE = 50;
@@ -46,24 +47,32 @@ export async function run(): Promise<void> {
       body: JSON.stringify({ username, parentId: folder.id, files: COUNT, prefix: 'f' }),
     });
     for (const view of ['list', 'grid'] as const) {
+      const scrolls: Array<{ longestFrameMs: number; mostRows: number; frames: number }> = [];
       const cursors: string[] = [];
-      const listen = (request: { url(): string }) => {
-        const url = new URL(request.url());
-        if (url.pathname === '/api/v1/files' && url.searchParams.get('parentId') === folder.id) cursors.push(url.searchParams.get('cursor') ?? '');
-      };
-      page.on('request', listen);
-      await page.evaluate(
-        ([config, id, v]) => (window as never as Harness).dialogsHarness.showFiles(config, id, v),
-        [{ origin: service.origin, accessToken: tokens.accessToken }, folder.id, view] as const,
-      );
-      await page.locator('.files-count').filter({ hasText: '已加载' }).waitFor();
-      const scroll = await page.evaluate(([step, total]) => (window as never as Harness).dialogsHarness.scrollToEnd(step, total), [STEP_PX, COUNT] as const);
-      page.off('request', listen);
+      // Each pass opens the folder afresh, so every one loads its pages while it scrolls.
+      for (let i = 0; i < RUNS; i += 1) {
+        const listen = (request: { url(): string }) => {
+          const url = new URL(request.url());
+          if (i === 0 && url.pathname === '/api/v1/files' && url.searchParams.get('parentId') === folder.id) cursors.push(url.searchParams.get('cursor') ?? '');
+        };
+        page.on('request', listen);
+        await page.evaluate(
+          ([config, id, v]) => (window as never as Harness).dialogsHarness.showFiles(config, id, v),
+          [{ origin: service.origin, accessToken: tokens.accessToken }, folder.id, view] as const,
+        );
+        await page.locator('.files-count').filter({ hasText: '已加载' }).waitFor();
+        scrolls.push(await page.evaluate(([step, total]) => (window as never as Harness).dialogsHarness.scrollToEnd(step, total), [STEP_PX, COUNT] as const));
+        page.off('request', listen);
+      }
       const repeated = cursors.length - new Set(cursors).size;
       const note = `${WHERE}, ${view} view, ${COUNT / PAGE_SIZE} pages, ${repeated} repeated`;
       reportFigure(`files-10k-requests-${view}`, { value: cursors.length, unit: 'requests', digits: 0 }, note);
-      reportFigure(`files-10k-dom-rows-${view}`, { value: scroll.mostRows, unit: 'rows', digits: 0 }, `${WHERE}, ${view} view`);
-      reportFigure(`files-10k-longest-frame-${view}`, { value: scroll.longestFrameMs, unit: 'ms' }, `${WHERE}, ${view} view, ${scroll.frames} frames`);
+      reportFigure(`files-10k-dom-rows-${view}`, { value: Math.max(...scrolls.map((s) => s.mostRows)), unit: 'rows', digits: 0 }, `${WHERE}, ${view} view`);
+      reportFigure(
+        `files-10k-longest-frame-${view}`,
+        measureOf(scrolls.map((s) => s.longestFrameMs), 'ms'),
+        `${WHERE}, ${view} view, ${RUNS} passes of about ${scrolls[0].frames} frames`,
+      );
     }
     reportFigure('files-10k-merge-page', measureOf(mergeTimes(), 'ms', 2), `Node, ${COUNT} entries in ${COUNT / PAGE_SIZE} pages, median of ${MERGE_RUNS}`);
   } finally {

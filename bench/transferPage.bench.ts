@@ -14,10 +14,13 @@ const CHROMIUM = process.env.VAVIDIZ_CHROMIUM ?? '/usr/bin/chromium';
 const PAGE_PATH = 'test/transferPage/index.html';
 const RECORDS = 10_000;
 const RUNNING = 10;
+const REPORT_EVERY_MS = 100;
+/** About sixteen rows a frame: the list draws a fresh window of rows every frame. */
+const STEP_PX = 1_000;
 
 interface Harness {
   mount(count: number, running: number): Promise<number>;
-  longestFrame(running: number, everyMs: number, durationMs: number): Promise<number>;
+  scrollWhileReporting(running: number, everyMs: number, step: number): Promise<{ longestFrameMs: number; mostRows: number; frames: number }>;
 }
 
 /** The transfer page with 10,000 records in headless Chromium, from a production build. */
@@ -43,17 +46,19 @@ export async function run(): Promise<void> {
       ([count, running]) => (window as unknown as { transferHarness: Harness }).transferHarness.mount(count, running),
       [RECORDS, RUNNING] as const,
     );
-    const frames: number[] = [];
+    const scrolls: Array<{ longestFrameMs: number; mostRows: number; frames: number }> = [];
     for (let i = 0; i < RUNS; i += 1) {
-      frames.push(
+      scrolls.push(
         await page.evaluate(
-          ([running]) => (window as unknown as { transferHarness: Harness }).transferHarness.longestFrame(running, 100, 3000),
-          [RUNNING] as const,
+          ([running, every, step]) => (window as unknown as { transferHarness: Harness }).transferHarness.scrollWhileReporting(running, every, step),
+          [RUNNING, REPORT_EVERY_MS, STEP_PX] as const,
         ),
       );
     }
+    const note = `${RUNNING} transfers reporting every ${REPORT_EVERY_MS} ms, the list scrolled top to bottom by ${STEP_PX} px a frame, ${RUNS} runs of ${scrolls[0].frames} frames`;
     reportFigure('transfer-page-10k-first-paint', { value: firstPaint, unit: 'ms' });
-    reportFigure('transfer-page-10k-longest-frame', measureOf(frames, 'ms'), `${RUNNING} transfers reporting every 100 ms, ${RUNS} runs of 3 s`);
+    reportFigure('transfer-page-10k-longest-frame', measureOf(scrolls.map((s) => s.longestFrameMs), 'ms'), note);
+    reportFigure('transfer-page-10k-dom-rows', { value: Math.max(...scrolls.map((s) => s.mostRows)), unit: 'rows', digits: 0 });
   } finally {
     await browser.close();
     await server.close();

@@ -220,6 +220,50 @@ describe('the drive dialogs in a real page against the service', () => {
     expect((await childrenOf(deepest.id)).map((e) => e.name)).toEqual(['b-report.pdf']);
   });
 
+  it.each(['list', 'grid'] as const)('opens a small folder at its top after a long one was scrolled to its end (%s view)', async (view) => {
+    const long = await files.createFolder(null, `长-${view}`);
+    const short = await files.createFolder(null, `短-${view}`);
+    await seed({ parentId: long.id, files: 2_000, prefix: 'long-' });
+    await seed({ parentId: short.id, files: 20, prefix: 'short-' });
+    const shortNames = new Set((await childrenOf(short.id)).map((e) => e.name));
+    const { page } = dialogs;
+    await page.evaluate(
+      ([config, v]) => (window as never as { dialogsHarness: { showFiles(c: unknown, p: null, v: string): void } }).dialogsHarness.showFiles(config, null, v),
+      [{ origin: serviceOrigin, accessToken }, view] as const,
+    );
+    const entry = (name: string) => page.locator('.file-row, .file-card').filter({ has: page.locator('.file-name', { hasText: new RegExp(`^${name}$`) }) });
+    await entry(`长-${view}`).dblclick();
+    await expect
+      .poll(
+        () =>
+          page.evaluate(() => {
+            const box = document.querySelector('.file-list-scroll, .files-body-scroll');
+            if (box) box.scrollTop = box.scrollHeight;
+            return document.querySelector('.files-count')?.textContent;
+          }),
+        { timeout: 60_000 },
+      )
+      .toBe('共 2000 项');
+    await page.locator('.file-list-scroll, .files-body-scroll').evaluate((box) => (box.scrollTop = box.scrollHeight));
+    await page.getByRole('navigation', { name: '路径' }).getByRole('button', { name: '全部文件' }).click();
+    await entry(`短-${view}`).dblclick();
+    await page.locator('.files-count', { hasText: '共 20 项' }).waitFor();
+    const inView = () =>
+      page.evaluate(() => {
+        const box = document.querySelector<HTMLElement>('.file-list-scroll, .files-body-scroll')!;
+        const frame = box.getBoundingClientRect();
+        const shown = [...document.querySelectorAll('.file-row, .file-card')].filter((el) => {
+          const r = el.getBoundingClientRect();
+          return r.height > 0 && r.bottom > frame.top && r.top < frame.bottom;
+        });
+        return { top: box.scrollTop, names: shown.map((el) => el.querySelector('.file-name')?.textContent ?? '') };
+      });
+    await expect.poll(async () => (await inView()).names.length).toBeGreaterThanOrEqual(view === 'grid' ? 20 : 7);
+    const seen = await inView();
+    expect(seen.top).toBe(0);
+    expect(seen.names.every((name) => shortNames.has(name))).toBe(true);
+  }, 120_000);
+
   it('pages a folder of 250 sub-folders by 100 and draws only a window of them', async () => {
     const big = await files.createFolder(null, '大量子目录');
     await seed({ parentId: big.id, folders: 250, prefix: 'sub' });

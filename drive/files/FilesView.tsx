@@ -228,7 +228,7 @@ function FilesBody({ b, view, onUpload }: { b: FilesBrowsing; view: FilesViewMod
 
   if (b.entries.length === 0) {
     return (
-      <div className="files-body files-body-scroll">
+      <div key={b.listingKey} className="files-body files-body-scroll">
         {!loading && error === null ? (
           <EmptyState
             icon={<FolderIcon width={28} height={28} />}
@@ -244,15 +244,16 @@ function FilesBody({ b, view, onUpload }: { b: FilesBrowsing; view: FilesViewMod
 
   if (view === 'grid') {
     return (
-      <div className="files-body files-body-scroll">
+      <div key={b.listingKey} className="files-body files-body-scroll">
         <FileGridView entries={b.entries} selected={b.selected} onToggle={b.toggle} onOpen={b.open} onMenu={b.openMenu} />
         {footer}
       </div>
     );
   }
 
+  // Each body is keyed by its listing, so another folder starts in a scroll box of its own at its top.
   return (
-    <div className="files-body">
+    <div key={b.listingKey} className="files-body">
       <FileListView
         entries={b.entries}
         selected={b.selected}

@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState, type MouseEvent } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type MouseEvent } from 'react';
 import { isFolder } from '../../client/files/kinds';
 import type { SortKey } from '../../client/files/sort';
 import type { FileEntry } from '../../client/files/types';
@@ -91,7 +91,7 @@ export function useFilesBrowsing(props: FilesViewProps, showToast: (text: string
     onExitSearch();
   };
 
-  const open = (entry: FileEntry) => {
+  const openNow = (entry: FileEntry) => {
     if (isFolder(entry)) {
       if (mode === 'search') {
         setKeyword('');
@@ -108,6 +108,12 @@ export function useFilesBrowsing(props: FilesViewProps, showToast: (text: string
     if (previewModeOf(entry.kind) === 'none') showToast(NO_PREVIEW);
     else setPreviewId(entry.id);
   };
+  // One identity for the page's life, so rows and cards already drawn are not drawn again on each page that arrives.
+  const latestOpen = useRef(openNow);
+  useLayoutEffect(() => {
+    latestOpen.current = openNow;
+  });
+  const open = useCallback((entry: FileEntry) => latestOpen.current(entry), []);
 
   const toggle = useCallback((id: string) => {
     setSelected((current) => {
@@ -140,6 +146,8 @@ export function useFilesBrowsing(props: FilesViewProps, showToast: (text: string
     dialog,
     archive,
     paging,
+    /** One text per listing (folder, filter, sort, search): a new one starts a new scroll box. */
+    listingKey: filesPagerKey(filesQuery),
     entries,
     chosen,
     allSelected,

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import type { ApiClient } from '../../client/api/types';
 import { TransferView, type TransferPageManager } from '../../transfers/page/TransferView';
 import type { TransferTask } from '../../transfers/records/record';
+import { scrollByFrames, type FrameScroll } from '../frameScroll';
 
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 
@@ -63,21 +64,21 @@ const hooks = {
     return performance.now() - started;
   },
   report: (_index: number) => undefined as void,
-  /** The longest frame while each running transfer reports progress every `everyMs` for `durationMs`. */
-  async longestFrame(running: number, everyMs: number, durationMs: number): Promise<number> {
+  /**
+   * Scrolls the list from top to bottom one step a frame while each running transfer reports progress
+   * every `everyMs`: the longest frame and the most rows drawn at once.
+   */
+  async scrollWhileReporting(running: number, everyMs: number, step: number): Promise<FrameScroll> {
+    const box = document.querySelector<HTMLElement>('.tr-scroll')!;
+    box.scrollTop = 0;
     const timers = Array.from({ length: running }, (_, i) =>
       setTimeout(() => timers.push(setInterval(() => hooks.report(i), everyMs)), (everyMs / running) * i),
     );
-    let longest = 0;
-    let last = await frame();
-    const end = last + durationMs;
-    while (last < end) {
-      const now = await frame();
-      longest = Math.max(longest, now - last);
-      last = now;
+    try {
+      return await scrollByFrames({ step, box: () => box, done: () => box.scrollTop + box.clientHeight >= box.scrollHeight - 1, rows: '.tr-row' });
+    } finally {
+      timers.forEach((t) => clearInterval(t));
     }
-    timers.forEach((t) => clearInterval(t));
-    return longest;
   },
 };
 

@@ -251,11 +251,15 @@ export function TransferView({ transfer, client, onOpenLocation, defaultUploadPa
             {rows.length === 0 ? (
               <EmptyRows direction={direction} done={taskState === 'done'} onUpload={() => setDialogOpen(true)} />
             ) : (
-              <VirtualItems className="tr-list" estimateSize={64}>
-                {rows.map((row) => (
-                  <TransferRowView key={row.id} row={row} direction={direction} done={taskState === 'done'} expanded={expanded.has(row.id)} handlers={handlers} />
-                ))}
-              </VirtualItems>
+              <VirtualItems
+                className="tr-list"
+                estimateSize={64}
+                count={rows.length}
+                renderItem={(index) => {
+                  const row = rows[index];
+                  return <TransferRowView key={row.id} row={row} direction={direction} done={taskState === 'done'} expanded={expanded.has(row.id)} handlers={handlers} />;
+                }}
+              />
             )}
           </div>
           {drop.isDragging ? <DropOverlay hint={PAGE_DROP_HINT} /> : null}

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { FileEntry } from '../../client/files/types';
 import { isFolder } from '../../client/files/kinds';
 import { formatSize } from '../../client/format/formatSize';
@@ -26,7 +27,8 @@ interface CardProps {
   onMenu: EntryMenuHandler;
 }
 
-function FileCard({ entry, checked, onToggle, onOpen, onMenu }: CardProps) {
+// Cards already on screen keep their drawing while the grid scrolls.
+const FileCard = memo(function FileCard({ entry, checked, onToggle, onOpen, onMenu }: CardProps) {
   return (
     <div
       className={checked ? 'file-card file-card-selected' : 'file-card'}
@@ -53,22 +55,20 @@ function FileCard({ entry, checked, onToggle, onOpen, onMenu }: CardProps) {
       </span>
     </div>
   );
-}
+});
 
 /** Cards of drive entries; the screen places it in its scroll box followed by its footer. */
 export function FileGridView({ entries, selected, onToggle, onOpen, onMenu }: FileGridViewProps) {
   return (
-    <VirtualItems grid estimateSize={GRID_ESTIMATE} className="file-grid">
-      {entries.map((entry) => (
-        <FileCard
-          key={entry.id}
-          entry={entry}
-          checked={selected.has(entry.id)}
-          onToggle={onToggle}
-          onOpen={onOpen}
-          onMenu={onMenu}
-        />
-      ))}
-    </VirtualItems>
+    <VirtualItems
+      grid
+      estimateSize={GRID_ESTIMATE}
+      className="file-grid"
+      count={entries.length}
+      renderItem={(index) => {
+        const entry = entries[index];
+        return <FileCard key={entry.id} entry={entry} checked={selected.has(entry.id)} onToggle={onToggle} onOpen={onOpen} onMenu={onMenu} />;
+      }}
+    />
   );
 }

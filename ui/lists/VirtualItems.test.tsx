@@ -6,7 +6,7 @@ import { VirtualItems, type VirtualItemsProps } from './VirtualItems';
 
 let shown: Rendered | null = null;
 
-function show(count: number, props: Partial<VirtualItemsProps> = {}) {
+function show(count: number, props: Pick<VirtualItemsProps, 'grid' | 'estimateSize' | 'style'> = {}) {
   const node = (
     <div data-viewport="560" style={{ overflowY: 'auto' }}>
       <VirtualItems estimateSize={56} className="items" {...props}>
@@ -55,6 +55,13 @@ describe('VirtualItems', () => {
     expect(items().getAttribute('class')).toBe('items');
   });
 
+  it('draws the rows in view first when windowing starts, and the six beyond them over the next frames', async () => {
+    show(10_000);
+    expect(drawnItems()).toEqual(Array.from({ length: 10 }, (_, i) => `item ${i}`));
+    await settle();
+    expect(drawnItems()).toEqual(Array.from({ length: 16 }, (_, i) => `item ${i}`));
+  });
+
   it('keeps the scroll position when the list grows past 200', async () => {
     show(200);
     await settle();
@@ -76,6 +83,42 @@ describe('VirtualItems', () => {
     const drawn = drawnItems();
     expect(drawn.length).toBeLessThan(40);
     expect(drawn).toContain('item 50000');
+  });
+
+  it('makes only the items it draws when given a count and a maker instead of children', async () => {
+    const made: number[] = [];
+    const maker = (index: number) => {
+      made.push(index);
+      return (
+        <div key={index} className="item">
+          item {index}
+        </div>
+      );
+    };
+    shown = render(
+      <div data-viewport="560" style={{ overflowY: 'auto' }}>
+        <VirtualItems estimateSize={56} className="items" count={100_000} renderItem={maker} />
+      </div>,
+    );
+    await settle();
+    expect(drawnItems()).toEqual(Array.from({ length: 16 }, (_, i) => `item ${i}`));
+    expect(Math.max(...made)).toBe(15);
+    made.length = 0;
+    act(() => scrollViewportTo(items().parentElement!, 56 * 50_000));
+    await settle();
+    expect(drawnItems()).toContain('item 50000');
+    expect(made.length).toBeLessThan(100);
+    expect(made.every((index) => index >= 50_000 - 10 && index < 50_000 + 20)).toBe(true);
+  });
+
+  it('draws every item of a short list from the maker, in order', async () => {
+    shown = render(
+      <div data-viewport="560" style={{ overflowY: 'auto' }}>
+        <VirtualItems className="items" count={3} renderItem={(index) => <div key={index} className="item">item {index}</div>} />
+      </div>,
+    );
+    await settle();
+    expect(drawnItems()).toEqual(['item 0', 'item 1', 'item 2']);
   });
 
   it('lays a grid out in rows of its columns, the last row without a bottom gap', async () => {

@@ -9,11 +9,19 @@ export const VIRTUAL_OVERSCAN = 6;
 const GRID_ESTIMATE = 180;
 const LIST_ESTIMATE = 56;
 
-export interface VirtualItemsProps extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
-  children?: ReactNode;
+interface Shape extends Omit<HTMLAttributes<HTMLDivElement>, 'children'> {
   grid?: boolean;
   estimateSize?: number;
 }
+
+/**
+ * The items as children, or as a count and a maker of the item at an index (with its key): a long list
+ * then makes only the items it draws, instead of thousands each time its owner draws again.
+ */
+export type VirtualItemsProps = Shape &
+  ({ children?: ReactNode; count?: undefined; renderItem?: undefined } | { children?: undefined; count: number; renderItem: (index: number) => ReactNode });
+
+type ItemAt = (index: number) => ReactNode;
 
 interface Layout {
   scrollEl: HTMLElement | null;
@@ -62,9 +70,10 @@ function sameLayout(a: Layout, b: Layout): boolean {
 }
 
 /** A list or card grid that draws only the rows in view once it holds more than 200 items. */
-export function VirtualItems({ children, grid = false, estimateSize, ...attributes }: VirtualItemsProps) {
-  const items = Children.toArray(children);
-  const n = items.length;
+export function VirtualItems({ children, count, renderItem, grid = false, estimateSize, ...attributes }: VirtualItemsProps) {
+  const items = renderItem ? null : Children.toArray(children);
+  const n = items ? items.length : count ?? 0;
+  const itemAt: ItemAt = items ? (index) => items[index] : renderItem!;
   const windowing = n > WINDOW_ABOVE;
   const container = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
@@ -103,29 +112,51 @@ export function VirtualItems({ children, grid = false, estimateSize, ...attribut
 
   return (
     <div ref={container} {...attributes}>
-      {windowing ? <WindowedRows items={items} layout={layout} grid={grid} bodyRef={body} /> : items}
+      {windowing ? <WindowedRows count={n} itemAt={itemAt} layout={layout} grid={grid} bodyRef={body} /> : (items ?? rangeOf(itemAt, 0, n))}
     </div>
   );
 }
 
+function rangeOf(itemAt: ItemAt, from: number, to: number): ReactNode[] {
+  const drawn: ReactNode[] = [];
+  for (let index = from; index < to; index += 1) drawn.push(itemAt(index));
+  return drawn;
+}
+
+/**
+ * The rows beyond the view, drawn one more at each end a frame from none up to the overscan: windowing
+ * that starts over thousands of items then draws the rows in view at once and the rest as cheaply as scrolling.
+ */
+function useGrowingOverscan(): number {
+  const [overscan, setOverscan] = useState(0);
+  useEffect(() => {
+    if (overscan >= VIRTUAL_OVERSCAN) return;
+    const frame = requestAnimationFrame(() => setOverscan((n) => n + 1));
+    return () => cancelAnimationFrame(frame);
+  }, [overscan]);
+  return overscan;
+}
+
 interface WindowedRowsProps {
-  items: ReactNode[];
+  count: number;
+  itemAt: ItemAt;
   layout: Layout;
   grid: boolean;
   bodyRef: RefObject<HTMLDivElement | null>;
 }
 
 /** Made afresh each time windowing turns on, so it starts from the scroll container's current offset. */
-function WindowedRows({ items, layout, grid, bodyRef }: WindowedRowsProps) {
+function WindowedRows({ count, itemAt, layout, grid, bodyRef }: WindowedRowsProps) {
   const { columns, rowGap, columnGap, scrollMargin, itemSize, scrollEl } = layout;
-  const rowCount = Math.ceil(items.length / columns);
+  const rowCount = Math.ceil(count / columns);
+  const overscan = useGrowingOverscan();
   const gapBelow = (index: number) => (index < rowCount - 1 ? rowGap : 0);
   // eslint-disable-next-line react-hooks/incompatible-library -- the virtualizer is read afresh in every drawing
   const virtualizer = useVirtualizer({
     count: rowCount,
     getScrollElement: () => scrollEl,
     estimateSize: () => itemSize + rowGap,
-    overscan: VIRTUAL_OVERSCAN,
+    overscan,
     scrollMargin,
     // A list that grows past the limit stays where the user was instead of jumping to the top.
     initialOffset: () => scrollEl?.scrollTop ?? 0,
@@ -157,7 +188,7 @@ function WindowedRows({ items, layout, grid, bodyRef }: WindowedRowsProps) {
             ...rowStyle,
           }}
         >
-          {items.slice(row.index * columns, (row.index + 1) * columns)}
+          {rangeOf(itemAt, row.index * columns, Math.min(count, (row.index + 1) * columns))}
         </div>
       ))}
     </div>
