@@ -1,6 +1,11 @@
 import { abortError } from './abortError';
-import { hashOnMainThread, type HashOptions } from './hashOnMainThread';
+import type { HashOptions } from './hashOnMainThread';
 import { isHexDigest, type HashRequest } from './workerMessages';
+
+/** The page's own hashing comes with its first use: a start of the page does not load it. */
+function hashOnMainThread(file: Blob, options: HashOptions): Promise<string> {
+  return import('./hashOnMainThread').then((module) => module.hashOnMainThread(file, options));
+}
 
 /** The part of a `Worker` that hashing uses. */
 export interface HashWorker {

@@ -1,6 +1,5 @@
 import type { ApiClient } from '../../client/api/types';
 import { completeAvatarUploadSession, createAvatarUploadSession } from '../../client/endpoints/user';
-import { sha256Hex } from '../../client/hashing/sha256Hex';
 import { putAvatarObject } from '../../transfers/runners/avatarUpload';
 
 export const AVATAR_MAX_BYTES = 1_048_576;
@@ -26,6 +25,8 @@ export async function uploadAvatar(file: File, { client, host, showToast, reload
     return;
   }
   try {
+    // The hashing library comes with the first avatar, not with the page's start.
+    const { sha256Hex } = await import('../../client/hashing/sha256Hex');
     const contentHash = await sha256Hex(new Uint8Array(await file.arrayBuffer()));
     const session = await createAvatarUploadSession(client, { contentType: file.type, sizeBytes: String(file.size), contentHash });
     const etag = await putAvatarObject(file, session.uploadUrl, session.requiredHeaders, host);
