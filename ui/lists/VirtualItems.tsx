@@ -96,7 +96,9 @@ export function VirtualItems({ children, count, renderItem, grid = false, estima
   }, [grid]);
 
   useLayoutEffect(() => {
-    remeasure();
+    // A short list draws every item and only keeps its measure for when it grows: taking it after the
+    // current work spares the first paint a forced layout.
+    if (windowing) remeasure();
     // Once more after the current work, when styles and fonts that arrive late have settled.
     const timer = setTimeout(remeasure, 0);
     return () => clearTimeout(timer);
