@@ -245,12 +245,8 @@ describe('rows and menus', () => {
     expect(menuItems().slice(0, 4)).toEqual(['打开 (off)', '下载', '分享', '复制Ctrl+C']);
   });
 
-  it('hands every file of a chosen folder to the transfers, with its toasts', async () => {
-    const { client } = fakeClient({ 'GET /api/v1/files': folderPage });
-    const enqueued: unknown[] = [];
-    const walked = {
-      list: async () => ({ entries: [{ id: 'in', parentId: 'd', name: '里面.txt', kind: 'pdf', typeLabel: '', sizeBytes: 3, itemCount: null, createdAt: '0', operatedAt: '0', source: '', thumbUrl: null }], total: 1, nextCursor: null }),
-    } as unknown as FilesService;
+  /** Shows a folder, chooses its subfolder and its video, and presses 下载. */
+  async function downloadTwoRows(client: ApiClient, walked: FilesService, enqueueDownloads: unknown) {
     shown = render(
       <SecondaryView
         route="folder"
@@ -258,7 +254,7 @@ describe('rows and menus', () => {
         client={client}
         files={walked}
         shares={shares}
-        transfer={{ ...transfer, enqueueDownloads: (_c: unknown, entries: unknown[]) => enqueued.push(...entries) } as unknown as TransferManager}
+        transfer={{ ...transfer, enqueueDownloads } as unknown as TransferManager}
         onHome={() => {}}
         onOpenShareLink={() => {}}
       />,
@@ -267,6 +263,15 @@ describe('rows and menus', () => {
     click(checkFor('子目录'));
     click(checkFor('片.mp4'));
     click(buttonByText('下载'));
+  }
+
+  it('hands every file of a chosen folder to the transfers, with its toasts', async () => {
+    const { client } = fakeClient({ 'GET /api/v1/files': folderPage });
+    const enqueued: unknown[] = [];
+    const walked = {
+      list: async () => ({ entries: [{ id: 'in', parentId: 'd', name: '里面.txt', kind: 'pdf', typeLabel: '', sizeBytes: 3, itemCount: null, createdAt: '0', operatedAt: '0', source: '', thumbUrl: null }], total: 1, nextCursor: null }),
+    } as unknown as FilesService;
+    await downloadTwoRows(client, walked, (_c: unknown, entries: unknown[]) => enqueued.push(...entries));
     expect(toasts()).toEqual(['正在读取文件夹内容…']);
     await settle();
     expect(toasts()).toEqual(['开始下载 2 项…']);
@@ -285,22 +290,7 @@ describe('rows and menus', () => {
     ],
   ])('a download that fails at %s says so and keeps the selection', async (_case, walked, enqueueDownloads) => {
     const { client } = fakeClient({ 'GET /api/v1/files': folderPage });
-    shown = render(
-      <SecondaryView
-        route="folder"
-        folderId="f"
-        client={client}
-        files={walked as unknown as FilesService}
-        shares={shares}
-        transfer={{ ...transfer, enqueueDownloads } as unknown as TransferManager}
-        onHome={() => {}}
-        onOpenShareLink={() => {}}
-      />,
-    );
-    await settle();
-    click(checkFor('子目录'));
-    click(checkFor('片.mp4'));
-    click(buttonByText('下载'));
+    await downloadTwoRows(client, walked as unknown as FilesService, enqueueDownloads);
     await settle();
     expect(toasts()).toEqual(['下载失败，请重试']);
     expect(document.querySelectorAll('.sec-row.kit-row-on')).toHaveLength(2);
