@@ -58,12 +58,13 @@ beforeEach(() => {
 });
 
 describe('video lightbox in the real page', () => {
-  it('resumes at 65 s with the hint, offers the levels, and plays the chosen one', async () => {
-    const file = await video('旅行.mp4', '65000');
+  // The stream lasts 72 s: a start well before its end leaves fragments for the chosen level to load.
+  it('resumes at 61 s with the hint, offers the levels, and plays the chosen one', async () => {
+    const file = await video('旅行.mp4', '61000');
     await open(file);
     await player(file.name).waitFor();
-    await expect.poll(() => page.locator('.resume-hint').textContent()).toBe('已为您从 01:05 继续播放');
-    await playedPast(65);
+    await expect.poll(() => page.locator('.resume-hint').textContent()).toBe('已为您从 01:01 继续播放');
+    await playedPast(61);
 
     const quality = page.getByRole('button', { name: '清晰度' });
     expect(await quality.textContent()).toBe('自动');
