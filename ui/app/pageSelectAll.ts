@@ -1,7 +1,4 @@
-function takesText(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  return target instanceof HTMLInputElement || target instanceof HTMLTextAreaElement || target.isContentEditable;
-}
+import { takesText } from '../entries/takesText';
 
 /**
  * Ctrl/Cmd+A selects the text of the field that has the focus and nothing anywhere else: the page is an

@@ -3,6 +3,7 @@ import { isApiError } from '../../client/api/apiError';
 import { describeApiError } from '../../client/errors/describeApiError';
 import { fileClipboard, type FileClipboardStore } from '../../client/stores/fileClipboard';
 import { useFileClipboard } from '../../client/stores/useFileClipboard';
+import { takesText } from './takesText';
 
 export const MAX_PASTE = 100;
 const PASTE_FALLBACK = '粘贴失败，请重试';
@@ -33,8 +34,7 @@ function pasteFailureText(failure: unknown): string {
 
 function focusTakesText(): boolean {
   const el = document.activeElement;
-  if (!(el instanceof HTMLElement)) return false;
-  return el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement || el instanceof HTMLSelectElement || el.isContentEditable;
+  return takesText(el) || el instanceof HTMLSelectElement;
 }
 
 function pageHasTextSelection(): boolean {
