@@ -5,8 +5,7 @@ import { join } from 'node:path';
 import { createTokenBucket, type TokenBucket } from '../host/limits/tokenBucket';
 import { createUploadManager } from '../host/upload/uploadManager';
 import { writeRandomFile } from '../test/randomFile';
-import { CURL, timed } from './support/curl';
-import { curlPutTimed } from './support/curlTimed';
+import { CURL, curlPut, timed } from './support/curl';
 import { reportLimiterAccuracy, reportTimedRuns } from './support/report';
 import { alternate, prepareData } from './support/runs';
 import { startSink, type Sink } from './support/sink';
@@ -46,7 +45,7 @@ async function compare(file: string, origin: string, name: string, atOnce: numbe
   const curl = async () => {
     let ms = 0;
     for (let round = 0; round < rounds; round += 1) {
-      const times = await Promise.all(Array.from({ length: atOnce }, (_v, i) => curlPutTimed(file, `${origin}/curl/${i}`)));
+      const times = await Promise.all(Array.from({ length: atOnce }, (_v, i) => curlPut(file, `${origin}/curl/${i}`)));
       ms += Math.max(...times);
     }
     return ms;

@@ -2,12 +2,24 @@ import { spawn } from 'node:child_process';
 
 export const CURL = '/usr/bin/curl';
 
-/** `curl -T` of a file to an address, the baseline of the upload figures. */
-export function curlPut(file: string, url: string): Promise<void> {
+/**
+ * `curl -T` of a file to an address, the baseline of the upload figures. Answers the milliseconds of
+ * curl's own transfer as curl reports it, from its first lookup to the end of the answer: its process
+ * start is not our relay's work, and beside a 64 MiB part on loopback it is no small share of the time.
+ */
+export function curlPut(file: string, url: string): Promise<number> {
   return new Promise((resolve, reject) => {
-    const child = spawn(CURL, ['-s', '-f', '-o', '/dev/null', '-T', file, url], { stdio: 'ignore' });
+    const child = spawn(CURL, ['-s', '-f', '-o', '/dev/null', '-w', '%{time_total}', '-T', file, url], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    let out = '';
+    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
     child.on('error', reject);
-    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`curl exited with ${code}`))));
+    child.on('exit', (code) => {
+      const seconds = Number(out.trim());
+      if (code !== 0 || !Number.isFinite(seconds)) return reject(new Error(`curl exited with ${code}: ${out}`));
+      resolve(seconds * 1000);
+    });
   });
 }
 
