@@ -16,5 +16,6 @@ describe.skipIf(!CHROMIUM)('the app page', () => {
       }
       expect(await evaluate('location.href')).toBe(APP_URL);
     });
-  });
+    // A real Chromium starts here, beside the whole unit run: the default 5 s is not always enough.
+  }, 30_000);
 });
