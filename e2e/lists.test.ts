@@ -4,8 +4,8 @@ import { signedInClient } from '../test/devSession';
 import { openListsPage, type ListsPage } from '../test/listsPage/openListsPage';
 
 const FOLDER_SIZE = 10_000;
-/** Rows a 800 px window can show (about 10 of 73 px) plus 8 of overscan on each side, with slack. */
-const MAX_DOM_ROWS = 40;
+/** Rows a 800 px window can show (about 10 of 73 px) plus 3 of overscan on each side, with slack. */
+const MAX_DOM_ROWS = 24;
 
 let lists: ListsPage;
 let files: FilesService;
@@ -111,6 +111,17 @@ it('opens the row menu above a row near the bottom of the window', async () => {
     const rows = [...document.querySelectorAll<HTMLElement>('.file-row')];
     return rows.filter((r) => r.getBoundingClientRect().bottom <= window.innerHeight).at(-1)!;
   });
+  // The row's pictures are style-sheet backgrounds; a rule that named no picture would leave them blank.
+  const pictures = await row.evaluate((r) =>
+    ['.kind-picture', '.file-more-picture'].map((selector) => {
+      const shown = r.querySelector(selector)!;
+      return { image: getComputedStyle(shown).backgroundImage, width: shown.getBoundingClientRect().width };
+    }),
+  );
+  expect(pictures).toEqual([
+    { image: expect.stringMatching(/^url\(".*file-folder.*"\)$|^url\("data:image\/svg\+xml/), width: 28 },
+    { image: expect.stringMatching(/^url\(".*file-more.*"\)$|^url\("data:image\/svg\+xml/), width: 20 },
+  ]);
   await row.asElement()!.click({ button: 'right' });
   const menu = lists.page.getByRole('menu', { name: '文件操作' });
   await menu.waitFor();

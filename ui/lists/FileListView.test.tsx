@@ -56,14 +56,14 @@ describe('FileListView', () => {
     expect(document.querySelector('.the-footer')).not.toBeNull();
   });
 
-  it('windows 100,000 rows of 73 px with 8 rows of overscan', () => {
+  it('windows 100,000 rows of 73 px with 3 rows of overscan', () => {
     show({ entries: manyEntries(100_000) });
-    expect(rows()).toHaveLength(10 + 8);
+    expect(rows()).toHaveLength(10 + 3);
     expect(document.querySelector<HTMLElement>('.file-list-body')!.style.height).toBe(`${100_000 * 73}px`);
     act(() => scrollViewportTo(document.querySelector<HTMLElement>('.file-list-scroll')!, 73 * 60_000));
     const drawn = rows().map((r) => r.querySelector('.file-name')!.textContent);
-    expect(drawn).toHaveLength(10 + 16);
-    expect(drawn[0]).toBe('e59992.pdf');
+    expect(drawn).toHaveLength(10 + 6);
+    expect(drawn[0]).toBe('e59997.pdf');
     expect(rowOf('e60000.pdf').style.transform).toBe(`translateY(${73 * 60_000}px)`);
   });
 
@@ -86,7 +86,7 @@ describe('FileListView', () => {
       '文件夹·0 项',
     ]);
     expect(folder.querySelector('.kind-thumb')).toBeNull();
-    expect(folder.querySelector('[data-kind="folder"] img')).not.toBeNull();
+    expect(folder.querySelector('[data-kind="folder"] .kind-picture')?.getAttribute('data-picture')).toBe('file-folder');
     expect(rowOf('Counted').textContent).toContain('文件夹·3 项');
     expect(buttonByText('Docs 的更多操作')).not.toBeNull();
   });

@@ -4,7 +4,6 @@ import type { FileEntry } from '../../client/files/types';
 import { isFolder } from '../../client/files/kinds';
 import type { SortKey } from '../../client/files/sort';
 import { formatSize } from '../../client/format/formatSize';
-import { iconUrl } from '../icons';
 import { Checkbox } from '../kit/Checkbox';
 import { entryGestures, type EntryMenuHandler } from './fileListParts';
 import { KindChip } from './fileKinds';
@@ -15,7 +14,8 @@ import './lists.css';
 /** A 1 px separator line above a 72 px row. */
 export const ROW_HEIGHT = 73;
 export const PREFETCH_ROWS = 10;
-export const LIST_OVERSCAN = 8;
+/** Rows drawn beyond each edge: a wheel step's worth, since a fast scroll draws every one of them afresh each frame. */
+export const LIST_OVERSCAN = 3;
 
 export const COLUMNS: ReadonlyArray<{ key: SortKey; label: string }> = [
   { key: 'name', label: '名称' },
@@ -74,7 +74,7 @@ const FileRow = memo(function FileRow({ entry, checked, top, onToggle, onOpen, o
         aria-label={`${entry.name} 的更多操作`}
         onClick={(event) => onMenu(entry, event)}
       >
-        <img src={iconUrl('file-more')} alt="" width={20} height={20} />
+        <span className="file-more-picture" />
       </button>
     </div>
   );

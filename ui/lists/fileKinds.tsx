@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import type { FileKind } from '../../client/files/types';
-import { FileArchiveIcon, iconUrl, type StrokeProps } from '../icons';
+import { FileArchiveIcon, type StrokeProps } from '../icons';
+import './kindPictures.css';
 import './lists.css';
 
 export interface KindTint {
@@ -48,7 +49,7 @@ export function KindChip({ kind, thumbUrl, className, pictureSize }: KindChipPro
       {look.Icon ? (
         <look.Icon width={pictureSize} height={pictureSize} />
       ) : (
-        <img src={iconUrl(look.picture)} alt="" width={pictureSize} height={pictureSize} />
+        <span className="kind-picture" data-picture={look.picture} style={{ width: pictureSize, height: pictureSize }} />
       )}
     </span>
   );

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { icons } from '../icons';
 import { buttonByText, click, render, type Rendered } from '../kit/renderForTest';
@@ -54,10 +55,16 @@ describe('Sorter', () => {
 });
 
 describe('FILE_KINDS', () => {
-  it('has a registry picture for every kind but archives, which draw a stroke icon', () => {
+  it('has a drawn picture for every kind but archives, which draw a stroke icon', () => {
+    const sheet = readFileSync(`${process.cwd()}/ui/lists/kindPictures.css`, 'utf8');
     for (const [kind, look] of Object.entries(FILE_KINDS)) {
-      if (kind === 'zip') expect(look.Icon).toBeDefined();
-      else expect(icons.has(look.picture!)).toBe(true);
+      if (kind === 'zip') {
+        expect(look.Icon).toBeDefined();
+        continue;
+      }
+      expect(icons.has(look.picture!)).toBe(true);
+      const rule = new RegExp(String.raw`\[data-picture='${look.picture}'\]\s*\{\s*background-image: url\('\.\./\.\./assets/v105/icons/${look.picture}\.svg'\)`);
+      expect(sheet).toMatch(rule);
     }
     expect(FILE_KINDS.folder.tint).toBeNull();
   });
