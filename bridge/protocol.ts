@@ -32,7 +32,9 @@ export type HostMessage =
   | { kind: 'reply'; id: number; ok: false; error: string }
   | { kind: 'event'; name: HostEventName; payload: unknown }
   | { kind: 'caption'; background: string; symbols: string }
-  | { kind: 'filePaths'; batch: number; paths: string[] };
+  | { kind: 'filePaths'; batch: number; paths: string[] }
+  /** The binding is there: the bridge sends what it has held. */
+  | { kind: 'ready' };
 
 /**
  * Messages of the bridge script itself, apart from `hostApi` requests: files the user picked or dropped

@@ -22,7 +22,36 @@ function setThemeColor(color: string): void {
   meta.content = color;
 }
 
-function install(send: (text: string) => void): void {
+interface HostLink {
+  send(text: string): void;
+  /** The host says its binding is there. */
+  connect(): void;
+}
+
+/**
+ * The host's binding, taken at the document's start where it is there already. On the app's first
+ * document the host adds it only after the page's script has run, so requests wait until it says so.
+ */
+function createHostLink(global: Record<string, unknown>): HostLink {
+  const atStart = global[BINDING_NAME];
+  let binding = typeof atStart === 'function' ? (atStart as (text: string) => void) : undefined;
+  const held: string[] = [];
+  return {
+    send(text) {
+      if (binding) binding(text);
+      else held.push(text);
+    },
+    connect() {
+      const found = global[BINDING_NAME];
+      if (binding || typeof found !== 'function') return;
+      binding = found as (text: string) => void;
+      for (const text of held.splice(0)) binding(text);
+    },
+  };
+}
+
+function install(link: HostLink): void {
+  const send = (text: string) => link.send(text);
   let nextId = 1;
   const waiting = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
   const listeners = new Map<HostEventName, Set<Listener>>();
@@ -89,6 +118,8 @@ function install(send: (text: string) => void): void {
       setThemeColor(message.background);
     } else if (message.kind === 'filePaths') {
       filePaths.answer(message.batch, message.paths);
+    } else if (message.kind === 'ready') {
+      link.connect();
     }
   }
 
@@ -104,8 +135,7 @@ function install(send: (text: string) => void): void {
   Object.defineProperty(window, 'hostApi', { value: Object.freeze(api), writable: false, configurable: false, enumerable: true });
 }
 
-const binding = (window as unknown as Record<string, unknown>)[BINDING_NAME];
 // Only the app's own top frame gets the bridge; the host ignores calls from anywhere else as well.
-if (window.top === window && location.origin === APP_ORIGIN && typeof binding === 'function') {
-  install((text) => (binding as (text: string) => void)(text));
+if (window.top === window && location.origin === APP_ORIGIN) {
+  install(createHostLink(window as unknown as Record<string, unknown>));
 }

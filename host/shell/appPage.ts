@@ -112,6 +112,7 @@ export async function attachAppPage(options: AppPageOptions) {
   /** Whether the app has been the main frame's document at all; before, a splash commit is the splash's own. */
   let appShown = false;
   let closed = false;
+  let runtimeWatched: Promise<void> | undefined;
 
   function close(): void {
     if (closed) return;
@@ -121,6 +122,28 @@ export async function attachAppPage(options: AppPageOptions) {
   }
 
   function failQuietly(): void {}
+
+  /**
+   * The page's contexts and binding calls are watched only once its first document has run its script:
+   * watched from the start, Chromium runs that script some three times slower. The bridge holds the calls
+   * made before and sends them once it is told the binding is there.
+   */
+  function watchRuntime(): Promise<void> {
+    runtimeWatched ??= (async () => {
+      // Chromium names every existing context before it answers.
+      await send('Runtime.enable');
+      await send('Runtime.addBinding', { name: BINDING_NAME });
+      post({ kind: 'ready' });
+    })().catch(failQuietly);
+    return runtimeWatched;
+  }
+
+  /** Hands a message to the page's dispatcher; dropped while no app page is there. */
+  function post(message: HostMessage): void {
+    if (closed || appContextId === undefined) return;
+    const expression = `window.${DISPATCH_NAME}(${JSON.stringify(message)})`;
+    void send('Runtime.evaluate', { expression, contextId: appContextId }).catch(failQuietly);
+  }
 
   async function passResponse(paused: RequestPaused, rewrite: ResponseHeaderRewrite): Promise<void> {
     const headers = paused.responseStatusCode === undefined ? undefined : rewrite(paused.request.url, paused.responseHeaders ?? []);
@@ -183,8 +206,16 @@ export async function attachAppPage(options: AppPageOptions) {
     'Page.frameStoppedLoading',
     inSession((params) => {
       if (params.frameId !== mainFrameId || !navigated) return;
-      loading = false;
-      if (appContextId !== undefined) options.onLoad();
+      void watchRuntime().then(() => {
+        loading = false;
+        if (appContextId !== undefined) options.onLoad();
+      });
+    }),
+  );
+  connection.on(
+    'Page.domContentEventFired',
+    inSession(() => {
+      if (appShown) void watchRuntime();
     }),
   );
   connection.on(
@@ -221,7 +252,7 @@ export async function attachAppPage(options: AppPageOptions) {
   connection.onClose(close);
 
   // Sent at once: the session handles them in this order, and none needs another's answer first.
-  const [, , , , , , , { frameTree }] = await Promise.all([
+  const [, , , , , , { frameTree }] = await Promise.all([
     send('Fetch.enable', {
       patterns: [
         { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
@@ -230,7 +261,6 @@ export async function attachAppPage(options: AppPageOptions) {
       ],
     }),
     send('Page.enable'),
-    send('Runtime.enable'),
     send('Inspector.enable').catch(failQuietly),
     send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript }),
     send('Runtime.addBinding', { name: BINDING_NAME }),
@@ -251,12 +281,7 @@ export async function attachAppPage(options: AppPageOptions) {
     contextId: () => (closed ? undefined : appContextId),
     /** The app frame's id. */
     frameId: () => mainFrameId,
-    /** Hands a message to the page's dispatcher; dropped while no app page is there. */
-    post(message: HostMessage): void {
-      if (closed || appContextId === undefined) return;
-      const expression = `window.${DISPATCH_NAME}(${JSON.stringify(message)})`;
-      void send('Runtime.evaluate', { expression, contextId: appContextId }).catch(failQuietly);
-    },
+    post,
     send,
   };
 }
