@@ -129,12 +129,13 @@ export async function attachAppPage(options: AppPageOptions) {
    * made before and sends them once it is told the binding is there.
    */
   function watchRuntime(): Promise<void> {
-    runtimeWatched ??= (async () => {
-      // Chromium names every existing context before it answers.
-      await send('Runtime.enable');
-      await send('Runtime.addBinding', { name: BINDING_NAME });
-      post({ kind: 'ready' });
-    })().catch(failQuietly);
+    if (!runtimeWatched) {
+      // Sent together, the session takes them in order: Chromium names every existing context before it
+      // answers the first, and the bridge is told after the binding is there.
+      const enabled = send('Runtime.enable');
+      const bound = send('Runtime.addBinding', { name: BINDING_NAME });
+      runtimeWatched = Promise.all([enabled.then(() => post({ kind: 'ready' })), bound]).then(() => undefined, failQuietly);
+    }
     return runtimeWatched;
   }
 
@@ -252,7 +253,7 @@ export async function attachAppPage(options: AppPageOptions) {
   connection.onClose(close);
 
   // Sent at once: the session handles them in this order, and none needs another's answer first.
-  const [, , , , , , { frameTree }] = await Promise.all([
+  const [, , , , , { frameTree }] = await Promise.all([
     send('Fetch.enable', {
       patterns: [
         { urlPattern: `${APP_ORIGIN}/*`, requestStage: 'Request' },
@@ -263,7 +264,6 @@ export async function attachAppPage(options: AppPageOptions) {
     send('Page.enable'),
     send('Inspector.enable').catch(failQuietly),
     send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript }),
-    send('Runtime.addBinding', { name: BINDING_NAME }),
     granted,
     send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree'),
   ]);
