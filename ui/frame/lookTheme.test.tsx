@@ -1,41 +1,50 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createLookTheme } from './lookTheme';
 
-function pageAt(readyState: DocumentReadyState, theme: string) {
+function pageAt(theme: string) {
   const root = document.createElement('html');
   root.dataset.theme = theme;
-  const win = new EventTarget() as EventTarget & { document: { readyState: DocumentReadyState } };
-  win.document = { readyState };
-  return { root, win, look: createLookTheme(root, win as unknown as Window) };
+  const frames: Array<() => void> = [];
+  const timers: Array<() => void> = [];
+  const win = {
+    requestAnimationFrame: (callback: () => void) => frames.push(callback),
+    setTimeout: (callback: () => void) => timers.push(callback),
+  };
+  const run = (queue: Array<() => void>) => queue.splice(0).forEach((callback) => callback());
+  return {
+    root,
+    look: createLookTheme(root, win as never),
+    paint: () => {
+      run(frames);
+      run(timers);
+    },
+    frames,
+  };
 }
-
-afterEach(() => vi.restoreAllMocks());
 
 describe('createLookTheme', () => {
   it.each<[string, 'light' | 'dark']>([
     ['light', 'light'],
     ['dark', 'dark'],
     ['', 'light'],
-  ])('while the page loads, the %j appearance fetches only %s', (theme, fetch) => {
-    expect(pageAt('interactive', theme).look.current()).toBe(fetch);
+  ])('before the frame has painted, the %j appearance fetches only %s', (theme, fetch) => {
+    expect(pageAt(theme).look.current()).toBe(fetch);
   });
 
-  it('fetches both once the page has loaded', () => {
-    expect(pageAt('complete', 'dark').look.current()).toBe('both');
-  });
-
-  it('tells its listener of a change of appearance and of the load', async () => {
-    const { root, win, look } = pageAt('interactive', 'light');
-    const listener = vi.fn();
-    const stop = look.subscribe(listener);
+  it('tells its listeners of a change of appearance, and fetches both once the frame has painted', async () => {
+    const { root, look, paint, frames } = pageAt('light');
+    const first = vi.fn();
+    const second = vi.fn();
+    const stop = look.subscribe(first);
+    look.subscribe(second);
+    expect(frames).toHaveLength(1);
     root.dataset.theme = 'dark';
     await Promise.resolve();
-    expect(listener).toHaveBeenCalledTimes(1);
+    expect(first).toHaveBeenCalledTimes(1);
     expect(look.current()).toBe('dark');
-    win.document.readyState = 'complete';
-    win.dispatchEvent(new Event('load'));
-    expect(listener).toHaveBeenCalledTimes(2);
-    expect(look.current()).toBe('both');
     stop();
+    paint();
+    expect(look.current()).toBe('both');
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 2]);
   });
 });
