@@ -252,7 +252,10 @@ export async function attachAppPage(options: AppPageOptions) {
   });
   connection.onClose(close);
 
-  // Sent at once: the session handles them in this order, and none needs another's answer first.
+  navigated = true;
+  loading = true;
+  // Sent at once, the navigation last: the session handles them in this order, so the interception and the
+  // bridge are in place before the app's first request, and none needs another's answer first.
   const [, , , , , { frameTree }] = await Promise.all([
     send('Fetch.enable', {
       patterns: [
@@ -266,11 +269,9 @@ export async function attachAppPage(options: AppPageOptions) {
     send('Page.addScriptToEvaluateOnNewDocument', { source: options.bridgeScript }),
     granted,
     send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree'),
+    send('Page.navigate', { url: APP_URL }),
   ]);
   mainFrameId = frameTree.frame.id;
-  navigated = true;
-  loading = true;
-  await send('Page.navigate', { url: APP_URL });
 
   return {
     targetId: target.targetId,
