@@ -2,7 +2,7 @@ import { uploadToDrive } from '../../test/driveFiles';
 import { pngPicture } from '../../test/previewSamples';
 import { storedZip } from '../service/routes/storedZip';
 import { signedInClient } from '../../test/devSession';
-import { THEMES, type FilesShotsOptions } from './filesShotParts';
+import { drawnRow, THEMES, type FilesShotsOptions } from './filesShotParts';
 
 const ARCHIVE = '设计素材.zip';
 const PICTURE = '封面图.png';
@@ -22,11 +22,11 @@ export async function shootFileOps(options: FilesShotsOptions): Promise<void> {
   await addSamples(options.origin, options.username, options.password);
   await options.openFilesPage();
   const screen = page.locator('[data-screen="files"]');
-  const row = (name: string) => screen.locator('.file-row', { hasText: name }).first();
-  const pick = (name: string) => row(name).getByRole('checkbox', { name: `选择 ${name}` }).click();
+  const row = (name: string) => drawnRow(screen, name);
+  const pick = async (name: string) => (await row(name)).getByRole('checkbox', { name: `选择 ${name}` }).click();
   await page.setViewportSize({ width: 1280, height: 800 });
   await screen.getByRole('button', { name: '列表视图' }).click();
-  await row(ARCHIVE).waitFor();
+  await row(ARCHIVE);
 
   await pick(ARCHIVE);
   for (const theme of THEMES) {
@@ -40,7 +40,7 @@ export async function shootFileOps(options: FilesShotsOptions): Promise<void> {
     await shoot(`fileops-batch-two-${theme}`);
   }
 
-  await row(ARCHIVE).click({ button: 'right' });
+  await (await row(ARCHIVE)).click({ button: 'right' });
   const menu = page.getByRole('menu', { name: '文件操作' });
   await menu.waitFor();
   for (const theme of THEMES) {
@@ -101,7 +101,7 @@ export async function shootFileOps(options: FilesShotsOptions): Promise<void> {
   }
   await done.getByRole('button', { name: '知道了' }).click();
 
-  await row(PICTURE).dblclick();
+  await (await row(PICTURE)).dblclick();
   const box = page.getByRole('dialog', { name: `图片预览 ${PICTURE}` });
   await box.waitFor();
   await page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.image-picture')?.naturalWidth ?? 0) > 0);

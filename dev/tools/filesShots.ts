@@ -5,7 +5,7 @@ import type { DialogRequest } from '../../test/driveDialogsPage/harness';
 import { openDialogsPage } from '../../test/driveDialogsPage/openDialogsPage';
 import { shootFileOps } from './fileOpsShots';
 import { signedInClient } from '../../test/devSession';
-import { THEMES, type FilesShotsOptions } from './filesShotParts';
+import { drawnRow, scrollListToTop, THEMES, type FilesShotsOptions } from './filesShotParts';
 
 const SIZES = [
   { width: 1280, height: 800 },
@@ -45,7 +45,8 @@ export async function shootFiles(options: FilesShotsOptions): Promise<void> {
   await options.openFilesPage();
   const screen = page.locator('[data-screen="files"]');
   await screen.waitFor();
-  await screen.locator('.file-row', { hasText: '季度报告.pdf' }).waitFor();
+  await drawnRow(screen, '季度报告.pdf');
+  await scrollListToTop(screen);
   for (const size of SIZES) {
     await page.setViewportSize(size);
     for (const view of ['list', 'grid'] as const) {
@@ -58,8 +59,8 @@ export async function shootFiles(options: FilesShotsOptions): Promise<void> {
   }
   await screen.getByRole('button', { name: '列表视图' }).click();
   await page.setViewportSize(SIZES[0]);
-  await screen.locator('.file-row', { hasText: '批量照片' }).first().click();
-  await screen.locator('.file-row', { hasText: '季度报告.pdf' }).first().click();
+  await (await drawnRow(screen, '批量照片')).click();
+  await (await drawnRow(screen, '季度报告.pdf')).click();
   await setTheme(page, 'light');
   await shoot(page, 'files-selected-1280-light');
   await screen.getByRole('textbox', { name: '搜索我的文件' }).fill('报告');

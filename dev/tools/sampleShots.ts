@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 import { BIG_FOLDER, PREVIEW_STATE_FOLDER } from '../service/routes/sampleDrive';
 import { inBothThemes } from './bothThemes';
+import { drawnRow } from './filesShotParts';
 
 export interface SampleShotsOptions {
   /** Signed in as the sample drive's user. */
@@ -18,7 +19,7 @@ export async function shootSamples({ page, shoot, setTheme, openFilesPage }: Sam
   const both = inBothThemes((name) => shoot(page, name), (theme) => setTheme(page, theme));
   const home = page.locator('[data-screen="home"]');
   const files = page.locator('[data-screen="files"]');
-  const row = (name: string) => files.locator('.file-row', { has: page.locator('.file-name', { hasText: name }) }).first();
+  const row = (name: string) => drawnRow(files, name);
   const drawn = () => page.waitForFunction(() => (document.querySelector<HTMLImageElement>('.image-picture')?.naturalWidth ?? 0) > 0);
   const closeWith = async (label: string) => {
     await page.getByRole('button', { name: label }).click();
@@ -34,27 +35,27 @@ export async function shootSamples({ page, shoot, setTheme, openFilesPage }: Sam
 
   await openFilesPage();
   await files.getByRole('button', { name: '音频', exact: true }).click();
-  await row('主题曲.mp3').dblclick();
+  await (await row('主题曲.mp3')).dblclick();
   await page.getByText('已暂停').waitFor();
   await both('sample-song');
   await closeWith('关闭播放');
 
   await files.getByRole('button', { name: '全部', exact: true }).click();
-  await row(BIG_FOLDER.name).dblclick();
+  await (await row(BIG_FOLDER.name)).dblclick();
   await files.locator('.file-row img').nth(4).waitFor();
   await both('sample-big-folder');
   await files.getByRole('button', { name: '宫格视图', exact: true }).click();
   await files.locator('img').nth(4).waitFor();
   await both('sample-big-folder-grid');
   await files.getByRole('button', { name: '列表视图', exact: true }).click();
-  await row('IMG_').dblclick();
+  await (await row('IMG_')).dblclick();
   await drawn();
   await both('sample-big-folder-picture');
   await closeWith('关闭预览');
 
   await files.getByRole('navigation', { name: '路径' }).getByRole('button', { name: '全部文件' }).click();
-  await row(PREVIEW_STATE_FOLDER).dblclick();
-  await row('无法预览的图片示例.jpg').dblclick();
+  await (await row(PREVIEW_STATE_FOLDER)).dblclick();
+  await (await row('无法预览的图片示例.jpg')).dblclick();
   await page.locator('.lightbox-panel').waitFor();
   await both('sample-fallback-picture');
   await closeWith('关闭预览');
