@@ -43,7 +43,8 @@ export async function buildAll(options: BuildOptions): Promise<string> {
   const config = loadBuildConfig(options.mode, options.env);
   rmSync(outDir, { recursive: true, force: true });
   const define = { __BUILD_CONFIG__: JSON.stringify(config) };
-  await viteBuild({ ...pageViteConfig(config), logLevel: 'warn', build: { outDir: `${outDir}/page`, emptyOutDir: true } });
+  const page = pageViteConfig(config);
+  await viteBuild({ ...page, logLevel: 'warn', build: { ...page.build, outDir: `${outDir}/page`, emptyOutDir: true } });
   await buildHost(`${outDir}/host`, define);
   await esbuild({
     entryPoints: [`${ROOT}bridge/page/inject.ts`],
