@@ -4,26 +4,24 @@ import { splashUrl } from './appPage';
 import { APP_URL } from './pageFiles';
 
 describe.skipIf(!CHROMIUM)('the app page', () => {
-  it('comes back when the window shows the splash again, sent there or gone back to it', async () => {
+  it('comes back when the window shows the splash again, and shows the app when the history goes back', async () => {
     await withAppPage({}, async (page) => {
       const evaluate = async (expression: string) =>
         (await page.send<{ result: { value: unknown } }>('Runtime.evaluate', { expression, contextId: page.contextId(), returnByValue: true })).result.value;
-      // A fresh app document, without the mark of the one before.
-      const freshDocument = async () => {
-        let fresh = false;
-        while (!fresh) {
+      // Until the app document shown is another than the one marked `mark`.
+      const anotherDocument = async (mark: string) => {
+        for (;;) {
           await new Promise((resolve) => setTimeout(resolve, 20));
-          fresh = page.contextId() !== undefined && (await evaluate('window.marked === undefined').catch(() => false)) === true;
+          const shown = page.contextId() === undefined ? undefined : await evaluate('[location.href, window.marked ?? null]').catch(() => undefined);
+          if (Array.isArray(shown) && shown[1] !== mark) return shown;
         }
       };
-      await evaluate('window.marked = true');
+      await evaluate("window.marked = 'first'");
       await page.send('Page.navigate', { url: splashUrl('#fff') });
-      await freshDocument();
-      // The splash is now behind the app in the history.
-      await evaluate('window.marked = true; history.back()');
-      await freshDocument();
-      expect(await evaluate('location.href')).toBe(APP_URL);
-      expect(await evaluate('history.length')).toBeGreaterThanOrEqual(2);
+      expect(await anotherDocument('first')).toEqual([APP_URL, null]);
+      // Back lands on the splash, which the app replaces again, or Chromium skips the splash and restores the first page.
+      await evaluate("window.marked = 'second'; history.back()");
+      expect((await anotherDocument('second'))[0]).toBe(APP_URL);
     });
     // A real Chromium starts here, beside the whole unit run: the default 5 s is not always enough.
   }, 30_000);
