@@ -113,6 +113,7 @@ export async function attachAppPage(options: AppPageOptions) {
   let appShown = false;
   let closed = false;
   let runtimeWatched: Promise<void> | undefined;
+  let bindingAdded = false;
 
   function close(): void {
     if (closed) return;
@@ -134,7 +135,12 @@ export async function attachAppPage(options: AppPageOptions) {
       // answers the first, and the bridge is told after the binding is there.
       const enabled = send('Runtime.enable');
       const bound = send('Runtime.addBinding', { name: BINDING_NAME });
-      runtimeWatched = Promise.all([enabled.then(() => post({ kind: 'ready' })), bound]).then(() => undefined, failQuietly);
+      runtimeWatched = Promise.all([
+        enabled.then(() => post({ kind: 'ready' })),
+        bound.then(() => {
+          bindingAdded = true;
+        }),
+      ]).then(() => undefined, failQuietly);
     }
     return runtimeWatched;
   }
@@ -179,7 +185,11 @@ export async function attachAppPage(options: AppPageOptions) {
     'Runtime.executionContextCreated',
     inSession((params) => {
       const context = params.context as ContextDescription;
-      if (context.auxData?.frameId === mainFrameId && context.auxData.isDefault && context.origin === APP_ORIGIN) appContextId = context.id;
+      if (context.auxData?.frameId === mainFrameId && context.auxData.isDefault && context.origin === APP_ORIGIN) {
+        appContextId = context.id;
+        // A document made while the binding was being added may have started without it.
+        if (bindingAdded) post({ kind: 'ready' });
+      }
     }),
   );
   connection.on(
