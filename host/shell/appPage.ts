@@ -130,18 +130,12 @@ export async function attachAppPage(options: AppPageOptions) {
    * made before and sends them once it is told the binding is there.
    */
   function watchRuntime(): Promise<void> {
-    if (!runtimeWatched) {
-      // Sent together, the session takes them in order: Chromium names every existing context before it
-      // answers the first, and the bridge is told after the binding is there.
-      const enabled = send('Runtime.enable');
-      const bound = send('Runtime.addBinding', { name: BINDING_NAME });
-      runtimeWatched = Promise.all([
-        enabled.then(() => post({ kind: 'ready' })),
-        bound.then(() => {
-          bindingAdded = true;
-        }),
-      ]).then(() => undefined, failQuietly);
-    }
+    // Sent together, the session takes them in order. The app context current once both have answered is
+    // told here; one named later is told as it is named.
+    runtimeWatched ??= Promise.all([send('Runtime.enable'), send('Runtime.addBinding', { name: BINDING_NAME })]).then(() => {
+      bindingAdded = true;
+      post({ kind: 'ready' });
+    }, failQuietly);
     return runtimeWatched;
   }
 
