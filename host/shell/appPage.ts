@@ -69,26 +69,46 @@ export function splashUrl(background: string): string {
   return `data:text/html,${encodeURIComponent(`<body style="margin:0;background:${background}"></body>`)}`;
 }
 
-async function findAppTarget(connection: DevtoolsConnection): Promise<TargetInfo> {
-  const isApp = (info: TargetInfo) => info.type === 'page' && (info.url.startsWith('data:') || originOf(info.url) === APP_ORIGIN);
-  return new Promise<TargetInfo>((resolve, reject) => {
+interface AttachedPage {
+  target: TargetInfo;
+  sessionId: string;
+}
+
+const isAppTarget = (info: TargetInfo) => info.type === 'page' && (info.url.startsWith('data:') || originOf(info.url) === APP_ORIGIN);
+
+/**
+ * The browser attaches every page it has, and each new one, as soon as it reads the command: no round trip
+ * to find the window's page first. A page is the app's once its address says so, which may come later.
+ */
+async function attachAppTarget(connection: DevtoolsConnection): Promise<AttachedPage> {
+  const sessions = new Map<string, string>();
+  return new Promise<AttachedPage>((resolve, reject) => {
     const timer = setTimeout(() => done(new Error('the app page did not appear')), TARGET_WAIT_MS);
     const stops = [
-      connection.on('Target.targetCreated', (params) => check(params.targetInfo as TargetInfo)),
+      connection.on('Target.attachedToTarget', (params) => {
+        const info = params.targetInfo as TargetInfo;
+        sessions.set(info.targetId, String(params.sessionId));
+        check(info);
+      }),
       connection.on('Target.targetInfoChanged', (params) => check(params.targetInfo as TargetInfo)),
     ];
-    function done(error: Error | undefined, info?: TargetInfo): void {
+    function done(error: Error | undefined, page?: AttachedPage): void {
       clearTimeout(timer);
       for (const stop of stops) stop();
-      if (info) resolve(info);
+      if (page) resolve(page);
       else reject(error);
     }
     function check(info: TargetInfo): void {
-      if (isApp(info)) done(undefined, info);
+      const sessionId = sessions.get(info.targetId);
+      if (sessionId && isAppTarget(info)) done(undefined, { target: info, sessionId });
     }
-    connection
-      .send<{ targetInfos: TargetInfo[] }>('Target.getTargets')
-      .then(({ targetInfos }) => targetInfos.forEach(check), (error: Error) => done(error));
+    // Discovery tells of address changes and of windows the page opens; attaching is apart from it.
+    for (const [method, params] of [
+      ['Target.setDiscoverTargets', { discover: true }],
+      ['Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'page' }] }],
+    ] as const) {
+      connection.send(method, params).catch((error: Error) => done(error));
+    }
   });
 }
 
@@ -97,9 +117,7 @@ export async function attachAppPage(options: AppPageOptions) {
   const { connection, pageFiles } = options;
   // The grant belongs to the browser, not to the page's session: asked while Chromium still starts, it is ready before the page.
   const granted = grantPagePermissions(connection, APP_ORIGIN);
-  // Listening first: discovery announces the targets that exist already, before its own answer.
-  const [, target] = await Promise.all([connection.send('Target.setDiscoverTargets', { discover: true }), findAppTarget(connection)]);
-  const { sessionId } = await connection.send<{ sessionId: string }>('Target.attachToTarget', { targetId: target.targetId, flatten: true });
+  const { target, sessionId } = await attachAppTarget(connection);
   const send = <T = DevtoolsParams>(method: string, params?: DevtoolsParams) => connection.send<T>(method, params, sessionId);
   const inSession = (listener: (params: DevtoolsParams) => void) => (params: DevtoolsParams, from: string | undefined) => {
     if (from === sessionId) listener(params);

@@ -39,6 +39,21 @@ describe('the profile preferences', () => {
     expect(written).toMatchObject({ webrtc: { ip_handling_policy: 'disable_non_proxied_udp', nonproxied_udp_enabled: false } });
   });
 
+  it('leaves a profile that holds them all as it is, and writes one where Chromium changed a value', () => {
+    const profile = join(root, 'holding');
+    const path = join(profile, 'Default', 'Preferences');
+    mkdirSync(join(profile, 'Default'), { recursive: true });
+    const holding = JSON.stringify(mergePrefs({ kept: 'yes' }, QUIET_PREFERENCES), null, 2);
+    writeFileSync(path, holding);
+    prepareProfile(profile);
+    expect(readFileSync(path, 'utf8')).toBe(holding);
+
+    const changed = mergePrefs(JSON.parse(holding), { search: { suggest_enabled: true } });
+    writeFileSync(path, JSON.stringify(changed, null, 2));
+    prepareProfile(profile);
+    expect(JSON.parse(readFileSync(path, 'utf8'))).toMatchObject({ kept: 'yes', search: { suggest_enabled: false } });
+  });
+
   it.each(SESSION_DIRS)('removes the %s files of an earlier run and leaves no folder to write new ones in', (name) => {
     const profile = join(root, `sessions-${name}`);
     const sessions = join(profile, 'Default', name);

@@ -1,4 +1,4 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { writeFileAtomic } from '../settings/atomicFile';
 
@@ -13,13 +13,14 @@ export const WEBRTC_IP_HANDLING_POLICY = 'disable_non_proxied_udp';
  * Profile preferences that keep Chromium from calling services of its own and from putting its own
  * prompts over the app: saving passwords and leak checks, autofill, translation, spelling and search
  * suggestions, safe-browsing look-ups, prediction, sign-in and the welcome and default-browser bubbles.
- * The page's WebRTC is held off UDP here as well as by the switch.
+ * The page's WebRTC is held off UDP here as well as by the switch. Autofill's old single switch is left
+ * out: Chromium drops it from the file at once, and its two successors say the same.
  */
 export const QUIET_PREFERENCES: Prefs = {
   credentials_enable_service: false,
   credentials_enable_autosignin: false,
   profile: { password_manager_enabled: false, password_manager_leak_detection: false },
-  autofill: { enabled: false, profile_enabled: false, credit_card_enabled: false },
+  autofill: { profile_enabled: false, credit_card_enabled: false },
   translate: { enabled: false },
   translate_blocked_languages: [UI_LANGUAGE, 'zh', 'en'],
   spellcheck: { enabled: false, use_spelling_service: false, dictionaries: [] },
@@ -54,6 +55,14 @@ export function mergePrefs(stored: unknown, ours: Prefs): Prefs {
   return merged;
 }
 
+/** Whether `stored` already holds each of our values, so that writing them again would change nothing. */
+export function holdsPrefs(stored: unknown, ours: Prefs): boolean {
+  if (!isRecord(stored)) return false;
+  return Object.entries(ours).every(([key, value]) =>
+    isRecord(value) ? holdsPrefs(stored[key], value) : JSON.stringify(stored[key]) === JSON.stringify(value),
+  );
+}
+
 function readJson(path: string): unknown {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
@@ -62,10 +71,20 @@ function readJson(path: string): unknown {
   }
 }
 
+function isEmptyFile(path: string): boolean {
+  try {
+    const stat = lstatSync(path);
+    return stat.isFile() && stat.size === 0;
+  } catch {
+    return false;
+  }
+}
+
 /** Session files an earlier run left go, and none can be written in this one. */
 function blockSessions(dir: string): void {
   for (const name of SESSION_DIRS) {
     const path = join(dir, name);
+    if (isEmptyFile(path)) continue;
     try {
       rmSync(path, { recursive: true, force: true });
       writeFileSync(path, '', { mode: 0o600 });
@@ -75,13 +94,17 @@ function blockSessions(dir: string): void {
   }
 }
 
-/** Writes the quiet preferences into the profile before every launch; Chromium keeps them from there. */
+/**
+ * Puts the quiet preferences into the profile before every launch; Chromium keeps them from there.
+ * A profile that holds them all already is left as it is: the synced write would only delay the start.
+ */
 export function prepareProfile(profileDir: string): void {
   const dir = join(profileDir, 'Default');
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const path = join(dir, 'Preferences');
   try {
-    writeFileAtomic(path, JSON.stringify(mergePrefs(readJson(path), QUIET_PREFERENCES)));
+    const stored = readJson(path);
+    if (!holdsPrefs(stored, QUIET_PREFERENCES)) writeFileAtomic(path, JSON.stringify(mergePrefs(stored, QUIET_PREFERENCES)));
   } catch {
     // A profile that cannot be written still starts; the flags keep most traffic away.
   }
