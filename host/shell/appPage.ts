@@ -102,13 +102,10 @@ async function attachAppTarget(connection: DevtoolsConnection): Promise<Attached
       const sessionId = sessions.get(info.targetId);
       if (sessionId && isAppTarget(info)) done(undefined, { target: info, sessionId });
     }
+    const fail = (error: Error) => done(error);
     // Discovery tells of address changes and of windows the page opens; attaching is apart from it.
-    for (const [method, params] of [
-      ['Target.setDiscoverTargets', { discover: true }],
-      ['Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'page' }] }],
-    ] as const) {
-      connection.send(method, params).catch((error: Error) => done(error));
-    }
+    connection.send('Target.setDiscoverTargets', { discover: true }).catch(fail);
+    connection.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: true, filter: [{ type: 'page' }] }).catch(fail);
   });
 }
 

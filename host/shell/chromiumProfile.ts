@@ -55,14 +55,6 @@ export function mergePrefs(stored: unknown, ours: Prefs): Prefs {
   return merged;
 }
 
-/** Whether `stored` already holds each of our values, so that writing them again would change nothing. */
-export function holdsPrefs(stored: unknown, ours: Prefs): boolean {
-  if (!isRecord(stored)) return false;
-  return Object.entries(ours).every(([key, value]) =>
-    isRecord(value) ? holdsPrefs(stored[key], value) : JSON.stringify(stored[key]) === JSON.stringify(value),
-  );
-}
-
 function readJson(path: string): unknown {
   try {
     return JSON.parse(readFileSync(path, 'utf8'));
@@ -104,7 +96,9 @@ export function prepareProfile(profileDir: string): void {
   const path = join(dir, 'Preferences');
   try {
     const stored = readJson(path);
-    if (!holdsPrefs(stored, QUIET_PREFERENCES)) writeFileAtomic(path, JSON.stringify(mergePrefs(stored, QUIET_PREFERENCES)));
+    // The merge keeps the stored order of keys, so it reads the same as the file exactly when it holds them all.
+    const merged = JSON.stringify(mergePrefs(stored, QUIET_PREFERENCES));
+    if (merged !== JSON.stringify(stored)) writeFileAtomic(path, merged);
   } catch {
     // A profile that cannot be written still starts; the flags keep most traffic away.
   }
