@@ -233,6 +233,9 @@ describe('binding an e-mail address', () => {
     await bind.getByText('验证码错误').waitFor();
     await field.fill(code);
     await field.press('Enter');
+    // Whichever shows first: a refusal in the dialog then names itself instead of a bare time-out.
+    await toast('邮箱绑定成功').or(bind.getByRole('alert')).first().waitFor();
+    expect(await bind.getByRole('alert').allTextContents()).toEqual([]);
     await toast('邮箱绑定成功').waitFor();
     await bind.waitFor({ state: 'detached' });
     expect((await getMe(client)).emailBound).toBe(true);
